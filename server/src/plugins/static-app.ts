@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+
+/**
+ * Serves the built app. Any GET that is not an API call and not a file falls
+ * back to index.html, so the app's own routes survive a reload.
+ */
+export const staticAppPlugin = fp<{ root: string }>(
+  async (app, { root }) => {
+    const indexFile = path.join(root, 'index.html');
+    if (!fs.existsSync(indexFile)) {
+      app.log.warn({ root }, 'the app is not built yet: run "npm run build"');
+    }
+    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+      if (!wantsPage || pathname.startsWith('/api/') || pathname === '/api') {
+        return reply.code(404).send({ success: false, error: true, message: 'Not found' });
+      }
+      if (!fs.existsSync(indexFile)) {
+        return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build".');
+      }
+      // Routes are the app's business; the shell page itself must never be cached stale.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+  },
+  { name: 'static-app' },
+);
