@@ -1,9 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connect.js';
+import { graphqlPlugin } from './graphql/index.js';
+import { authPlugin } from './plugins/auth.js';
+import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { staticAppPlugin } from './plugins/static-app.js';
+import { accountRoutes } from './routes/accounts/index.js';
+import { billRoutes } from './routes/bills/index.js';
 import { healthRoutes } from './routes/health.js';
+import { invoiceRoutes } from './routes/invoice/index.js';
+import { mailRoutes } from './routes/mail/index.js';
 
 export interface BuildOptions {
   config: Config;
@@ -22,6 +33,7 @@ export const redactedLogPaths = [
   '*.password_confirmation',
   '*.token',
   '*.api_token',
+  '*.jwt',
   '*.otp',
   '*.code',
 ];
@@ -35,8 +47,30 @@ export async function buildApp({ config, database, quiet }: BuildOptions): Promi
     trustProxy: false,
   });
 
+  await app.register(configPlugin, { config });
+  await app.register(fastifyCookie, { secret: config.cookieSecret });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'media-src': ["'self'", 'data:', 'blob:'],
+        'frame-src': ["'self'", 'data:', 'https:'],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Off by default; the routes that need a limit (sign-in, codes, mail) set their own.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(databasePlugin, { handle: database });
+  await app.register(authPlugin);
+
   await app.register(healthRoutes);
+  await app.register(accountRoutes);
+  await app.register(mailRoutes);
+  await app.register(invoiceRoutes);
+  await app.register(billRoutes);
+  await app.register(graphqlPlugin);
   await app.register(staticAppPlugin, { root: config.appDistDir });
   return app;
 }

@@ -1,0 +1,49 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** A merchant's business: its header on every bill. */
+export interface StoresTable {
+  id: Generated<number>;
+  name: string;
+  logo: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  /** "products" for a shop, "classes" for a studio. */
+  store_type: string;
+  /** IANA zone in which "today" is counted for the store's bills. */
+  time_zone: Generated<string>;
+  created_at: string;
+}
+
+/** A person who signs in and bills for a store. */
+export interface MerchantsTable {
+  id: Generated<number>;
+  store_id: number | null;
+  name: string;
+  /** Kept in lower case; unique. */
+  email: string;
+  mobile: string | null;
+  phone: string | null;
+  address: string | null;
+  /** scrypt$N$r$p$salt$hash, see services/passwords.ts */
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Sign-in tokens. Only the SHA-256 of a token is kept. */
+export interface AuthTokensTable {
+  id: Generated<number>;
+  merchant_id: number;
+  token_hash: string;
+  /** ISO time after which the token is refused. */
+  expires_at: string;
+  created_at: string;
+}
+
+export type Store = Selectable<StoresTable>;
+export type NewStore = Insertable<StoresTable>;
+export type Merchant = Selectable<MerchantsTable>;
+export type NewMerchant = Insertable<MerchantsTable>;
+export type MerchantUpdate = Updateable<MerchantsTable>;
+export type AuthToken = Selectable<AuthTokensTable>;

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Routes for the GraphQL endpoint. */
+export const graphqlPlugin: FastifyPluginAsync = async () => {};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Routes for invoice preview and image. */
+export const invoiceRoutes: FastifyPluginAsync = async () => {};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Routes for mail, SMS and the development outbox. */
+export const mailRoutes: FastifyPluginAsync = async () => {};
