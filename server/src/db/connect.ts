@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+
+// Amounts are whole paise in bigint columns: well inside the exact range of a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number.parseInt(text, 10));
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations/index.js';
@@ -49,8 +52,9 @@ export function connectDatabase(options: ConnectOptions): DatabaseHandle {
 }
 
 /** Brings the schema up to the newest migration; throws when any step fails. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<string[]> {
+  // With several schemas in one PostgreSQL database (the tests), name the one to use.
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

@@ -1,10 +1,19 @@
 import type { AppMetaTable } from './tables/app-meta.js';
 import type { AuthTokensTable, MerchantsTable, StoresTable } from './tables/accounts.js';
+import type { BillsTable, ClassesTable, CustomersTable, ProductsTable } from './tables/catalogue.js';
+import type { OrderFlowTables } from './tables/order-flow.js';
+import type { PasswordResetsTable, SignInCodesTable } from './tables/sign-in-codes.js';
 
 /** Every table of the business database, one file per entity under tables/. */
-export interface Database {
+export interface Database extends OrderFlowTables {
   app_meta: AppMetaTable;
   stores: StoresTable;
   merchants: MerchantsTable;
   auth_tokens: AuthTokensTable;
+  customers: CustomersTable;
+  products: ProductsTable;
+  classes: ClassesTable;
+  bills: BillsTable;
+  sign_in_codes: SignInCodesTable;
+  password_resets: PasswordResetsTable;
 }

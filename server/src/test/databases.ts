@@ -36,7 +36,7 @@ async function openPostgres(url: string): Promise<DatabaseHandle> {
   await admin.end();
   const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await migrateToLatest(db);
+  await migrateToLatest(db, schema);
   return {
     db,
     dialect: 'postgres',

@@ -1,12 +1,16 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001-app-meta.js';
 import * as m0002 from './0002-accounts.js';
+import * as m0003 from './0003-catalogue-and-bills.js';
+import * as m0004 from './0004-order-flow.js';
 
 // Listed here rather than read from the folder, so the built server and the
 // tests run the same migrations without touching the file system.
 const migrations: Record<string, Migration> = {
   '0001-app-meta': m0001,
   '0002-accounts': m0002,
+  '0003-catalogue-and-bills': m0003,
+  '0004-order-flow': m0004,
 };
 
 export const migrationProvider: MigrationProvider = {
