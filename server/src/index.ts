@@ -1,10 +1,13 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { connectDatabase, migrateToLatest } from './db/connect.js';
+import { seedIfEmpty } from './seed/index.js';
 
 const config = loadConfig();
 const database = connectDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(database.db);
+// A new installation starts with the demo shop and studio, so there is something to bill with.
+await seedIfEmpty(database.db, { password: config.demoPassword, log: (line) => console.log(line) });
 
 const app = await buildApp({ config, database });
 
