@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // One run covers the app (in jsdom) and the server (in node).
 export default defineConfig({
   test: {
+    reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     projects: [
       {
         extends: './app/vite.config.ts',
