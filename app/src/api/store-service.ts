@@ -1,0 +1,24 @@
+import {
+  addToBillSummary,
+  addToCart,
+  calculateCart,
+  deleteFromCart,
+  priceBillItem,
+  updateCartAlert,
+} from '../billing/calc';
+
+/** The bill and cart operations; the network operations join them in the same record. */
+export const billAndCartOperations = {
+  priceBillItem,
+  calculateCart,
+  addToBillSummary,
+  deleteFromCart,
+  addToCart,
+  updateCartAlert,
+};
+
+export const storeService = {
+  ...billAndCartOperations,
+};
+
+export type StoreService = typeof storeService;

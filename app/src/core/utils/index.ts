@@ -1,0 +1,27 @@
+export {
+  formatDate,
+  currentDate,
+  currentTime,
+  timestampForName,
+  currentDateTime,
+  formatDateTime,
+  filterToday,
+  DATE_MASK,
+  TIME_MASK,
+  NAME_STAMP_MASK,
+  type DateInput,
+} from './dates';
+export {
+  setLocalItem,
+  getLocalItem,
+  removeLocalItem,
+  setSessionItem,
+  getSessionItem,
+  removeSessionItem,
+} from './storage';
+export { clearSessionCookies, isExpired, SESSION_COOKIE_NAMES, type CookieAccessor } from './cookies';
+export { capitalize, compactLower, replaceIn, orEmpty, hasErrorEntry } from './text';
+export { toSelectOptions, type SelectOption, type SelectOptionKind } from './select-options';
+export { postJsonText } from './http';
+export { notifyVoiceUnsupported, VOICE_UNSUPPORTED_TEXT } from './voice';
+export { setBillContextField } from '../state/bill-context';

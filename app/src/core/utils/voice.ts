@@ -1,0 +1,9 @@
+import { toast } from 'react-toastify';
+
+export const VOICE_UNSUPPORTED_TEXT =
+  'Voice recognition is not supported by your browser,for best experience please retry with a supported browser e.g. Chrome';
+
+/** Shown with the toast library's own defaults, not the app's toast options. */
+export function notifyVoiceUnsupported(): void {
+  toast(VOICE_UNSUPPORTED_TEXT);
+}
