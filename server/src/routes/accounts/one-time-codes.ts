@@ -1,0 +1,88 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { checkCode, codeHasher, issueCode, withdrawCode } from '../../services/accounts/sign-in-codes.js';
+import { setVerifiedMobile } from '../../services/otp-proof.js';
+import { jsonOnly, MOBILE_PATTERN, rateLimit, RequestError } from './http.js';
+
+interface SendBody {
+  mobile: string;
+  name?: string;
+}
+
+interface VerifyBody {
+  mobile: string;
+  otp: string;
+  name?: string;
+}
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['mobile'],
+    properties: {
+      mobile: { type: 'string', pattern: MOBILE_PATTERN },
+      name: { type: 'string', maxLength: 200 },
+    },
+  },
+} as const;
+
+const verifySchema = {
+  body: {
+    type: 'object',
+    required: ['mobile', 'otp'],
+    properties: {
+      mobile: { type: 'string', pattern: MOBILE_PATTERN },
+      otp: { type: 'string', pattern: '^[0-9]{6}$' },
+      name: { type: 'string', maxLength: 200 },
+    },
+  },
+} as const;
+
+export function signInCodeText(code: string): string {
+  return `${code} is your Kalvora sign-in code. It is valid for 10 minutes. Do not share it with anyone.`;
+}
+
+/** POST /api/customer/send-login-otp and /api/customer/verify-login-otp. */
+export const oneTimeCodeRoutes: FastifyPluginAsync = async (app) => {
+  const hash = codeHasher(app.config.cookieSecret);
+
+  app.post<{ Body: SendBody }>(
+    '/api/customer/send-login-otp',
+    { schema: sendSchema, bodyLimit: 16 * 1024, config: rateLimit(10, '10 minutes'), preParsing: jsonOnly },
+    async (request, reply) => {
+      const { mobile } = request.body;
+      const issued = await issueCode(app.db, hash, mobile);
+      if (!issued.ok) {
+        throw new RequestError(429, 'Too many codes were sent to this number. Please try again in a few minutes.');
+      }
+      try {
+        await app.sms.send(mobile, signInCodeText(issued.code));
+      } catch (err) {
+        await withdrawCode(app.db, issued.id);
+        request.log.error({ err }, 'the sign-in code could not be sent');
+        return reply.code(502).send({ success: false, message: 'The code could not be sent, please try again later.' });
+      }
+      return { status: 'pending', message: 'A code was sent to your mobile number.' };
+    },
+  );
+
+  app.post<{ Body: VerifyBody }>(
+    '/api/customer/verify-login-otp',
+    { schema: verifySchema, bodyLimit: 16 * 1024, config: rateLimit(30, '10 minutes'), preParsing: jsonOnly },
+    async (request, reply) => {
+      const { mobile, otp } = request.body;
+      const outcome = await checkCode(app.db, hash, mobile, otp);
+      if (outcome === 'approved') {
+        setVerifiedMobile(reply, mobile);
+        return { valid: true, status: 'approved' };
+      }
+      return {
+        valid: false,
+        status: 'pending',
+        message:
+          outcome === 'wrong'
+            ? 'The code is not right.'
+            : 'The code has expired or was tried too often. Please ask for a new one.',
+      };
+    },
+  );
+};

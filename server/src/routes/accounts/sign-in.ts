@@ -1,0 +1,66 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { hasValidCsrfCookie, setCsrfCookie } from '../../services/accounts/csrf.js';
+import { prepareSignIn, signInWithPassword } from '../../services/accounts/sign-in.js';
+import { jsonOnly, rateLimit, RequestError } from './http.js';
+
+interface LoginBody {
+  username?: string;
+  email: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      username: { type: 'string', maxLength: 320 },
+      email: { type: 'string', maxLength: 320 },
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+} as const;
+
+const WRONG_CREDENTIALS = 'These credentials do not match our records.';
+
+/** GET /sanctum/csrf-cookie and POST /api/login. */
+export const signInRoutes: FastifyPluginAsync = async (app) => {
+  await prepareSignIn();
+
+  app.get('/sanctum/csrf-cookie', { config: rateLimit(60, '1 minute') }, async (_request, reply) => {
+    setCsrfCookie(reply);
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: LoginBody }>(
+    '/api/login',
+    {
+      schema: loginSchema,
+      bodyLimit: 16 * 1024,
+      config: rateLimit(10, '1 minute'),
+      preParsing: async (request) => {
+        await jsonOnly(request);
+        if (!hasValidCsrfCookie(request)) {
+          throw new RequestError(419, 'CSRF token mismatch. Reload the page and sign in again.');
+        }
+      },
+    },
+    async (request) => {
+      const { email, password } = request.body;
+      const result =
+        email.trim() === '' || password === ''
+          ? ({ ok: false } as const)
+          : await signInWithPassword(app.db, email, password, app.config.tokenTtlDays);
+      if (!result.ok) {
+        return { message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } };
+      }
+      const { record } = result;
+      return {
+        data: record,
+        message: record.store
+          ? 'Signed in successfully.'
+          : 'This account has no business store yet. Contact the Kalvora team to create one.',
+      };
+    },
+  );
+};
