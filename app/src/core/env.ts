@@ -65,5 +65,5 @@ export function readAppEnv(env: RawEnv): AppEnv {
   });
 }
 
-// Outside a Vite build (scripts run under Node) there is no import.meta.env.
-export const appEnv: AppEnv = readAppEnv((import.meta.env as RawEnv | undefined) ?? {});
+// Outside a Vite build (scripts run under Node) there is no import.meta.env, nor its type.
+export const appEnv: AppEnv = readAppEnv((import.meta as { env?: RawEnv }).env ?? {});

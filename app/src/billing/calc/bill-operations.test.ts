@@ -11,7 +11,7 @@ import {
   type PaymentRecord,
   type StoreRecord,
 } from '../../core/state';
-import { addToBillSummary } from './bill-operations';
+import { addToBillSummary, decideBillAdd, type BillAddDecision } from './bill-operations';
 import { deleteFromCart } from './delete-from-cart';
 
 const toastMock = vi.hoisted(() => Object.assign(vi.fn(), { dismiss: vi.fn(), warning: vi.fn() }));
@@ -92,15 +92,15 @@ describe('addToBillSummary', () => {
     expect(storeBillVar()).toMatchObject({ subTotal: '60.00', total: '60.00' });
   });
 
-  it('applies a name edit even when the row carries none of the priced fields', () => {
+  it('applies a name edit made in place when told it is an edit', () => {
     const plain: BillItem = { id: 'P', name: 'Soap', price: 25 };
     addToBillSummary(plain);
-    addToBillSummary({ ...plain, name: 'Bath soap' });
-    expect(storeBillVar().items[0].name).toBe('Bath soap');
     const held = storeBillVar().items[0];
     held.name = 'Neem soap';
+    const before = storeBillVar();
     addToBillSummary(held, { asEdit: true });
     expect(toastMock.warning).not.toHaveBeenCalled();
+    expect(storeBillVar()).not.toBe(before);
     expect(storeBillVar().items[0].name).toBe('Neem soap');
   });
 
@@ -108,6 +108,26 @@ describe('addToBillSummary', () => {
     addToBillSummary(undefined);
     expect(toastMock.dismiss).not.toHaveBeenCalled();
     expect(storeBillVar().items).toEqual([]);
+  });
+});
+
+describe('decideBillAdd', () => {
+  const row: BillItem = { id: 1, name: 'Soap', price: 25, unit_option: 'NA' };
+  it.each<[string, BillItem | undefined, BillItem, boolean, BillAddDecision]>([
+    ['a new id', undefined, row, false, 'append'],
+    ['the same plain product', row, { ...row }, false, 'already'],
+    ['a new name only', row, { ...row, name: 'Neem soap' }, false, 'already'],
+    ['a new name, as an edit', row, { ...row, name: 'Neem soap' }, true, 'replace'],
+    ['another price', row, { ...row, price: 30 }, false, 'replace'],
+    ['price as text', row, { ...row, price: '25' }, false, 'replace'],
+    ['another unit', row, { ...row, unit_option: 'qty' }, false, 'replace'],
+    ['a unit value', row, { ...row, unitValue: 2 }, false, 'replace'],
+    ['a unit value of 0', row, { ...row, unitValue: 0 }, false, 'already'],
+    ['a discount', row, { ...row, discount: 5 }, false, 'replace'],
+    ['a fee duration', row, { ...row, fee_duration: '3 month' }, false, 'replace'],
+    ['a new price after discount', row, { ...row, newPrice: 20 }, false, 'replace'],
+  ])('%s', (_label, found, item, asEdit, expected) => {
+    expect(decideBillAdd(found, item, { asEdit })).toBe(expected);
   });
 });
 

@@ -22,9 +22,10 @@ export function sameId(a: BillItem['id'] | null | undefined, b: BillItem['id'] |
 }
 
 /**
- * What an add does: a new id is appended; an item that differs from its row (price, unit or name)
- * or carries a new price, quantity, discount or duration replaces the row; anything else is a
- * repeated pick from the search and changes nothing.
+ * What an add does: a new id is appended; an item that differs from its row (price or unit) or
+ * carries a price, quantity, discount or duration replaces the row; anything else is a repeated
+ * pick from the search and changes nothing. The editor changes rows in place, so an edit that sets
+ * none of those fields (a new name) must say it is an edit.
  */
 export function decideBillAdd(
   found: BillItem | undefined,
@@ -33,7 +34,7 @@ export function decideBillAdd(
 ): BillAddDecision {
   if (!found) return 'append';
   if (options.asEdit) return 'replace';
-  const differs = found.price !== item.price || found.unit_option !== item.unit_option || found.name !== item.name;
+  const differs = found.price !== item.price || found.unit_option !== item.unit_option;
   if (differs || item.newPrice || item.unitValue || item.discount || item.fee_duration) return 'replace';
   return 'already';
 }
@@ -59,7 +60,8 @@ export function addToBillSummary(item: BillItem | null | undefined, options: Add
     setSessionItem(bill, AppConstants.SS_BILL_SUMMARY);
   } else {
     item.newPrice = priceBillItem(item).newPrice;
-    const items = decision === 'append' ? [...bill.items, item] : bill.items.map((row, at) => (at === index ? item : row));
+    const items =
+      decision === 'append' ? [...bill.items, item] : bill.items.map((row, at) => (at === index ? item : row));
     const next = withTotals(bill, items);
     storeBillVar(next);
     if (decision === 'append') toast('Item added!', toastOptions);

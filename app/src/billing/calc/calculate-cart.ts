@@ -43,10 +43,7 @@ function lineAmount(line: PricedLine): number {
 }
 
 /** The totals of a list of items. Also sets the tax of `current` to 0, in place. */
-export function calculateCart(
-  items: readonly PricedLine[],
-  current: { tax?: number },
-): CartTotals | EmptyCartTotals {
+export function calculateCart(items: readonly PricedLine[], current: { tax?: number }): CartTotals | EmptyCartTotals {
   if (items.length === 0) return { subTotal: 0, total: 0 };
 
   const discount = integerSum(items.filter((line) => isSet(line.discount)).map((line) => line.discount));

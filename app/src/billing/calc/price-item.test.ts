@@ -60,10 +60,13 @@ describe('priceBillItem', () => {
     ['NA', 3, 60, 54],
     ['NA', 0, 0, 0],
     [undefined, 2, 40, 36],
-  ])('an item without a priced unit (%s, %s units) takes price x units as its discount base', (unit, unitValue, sub, net) => {
-    const priced = priceBillItem(item({ price: 20, unit_option: unit, unitValue, discount: 10 }));
-    expect([priced.subTotalPrice, priced.newPrice]).toEqual([sub, net]);
-  });
+  ])(
+    'an item without a priced unit (%s, %s units) takes price x units as its discount base',
+    (unit, unitValue, sub, net) => {
+      const priced = priceBillItem(item({ price: 20, unit_option: unit, unitValue, discount: 10 }));
+      expect([priced.subTotalPrice, priced.newPrice]).toEqual([sub, net]);
+    },
+  );
 
   it('leaves an item without unit, fee duration or discount as it was', () => {
     const fresh = item({ price: 20, unit_option: 'NA', unitValue: 3 });

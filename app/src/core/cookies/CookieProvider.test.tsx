@@ -152,10 +152,7 @@ describe('CookieProvider sign-out clean-up', () => {
 
 describe('cookie contexts outside a provider', () => {
   it.each([
-    [
-      useGlobalCookie,
-      'use GlobalCookieContext Context must be used within a GlobalCookieContext ContextProvider.',
-    ],
+    [useGlobalCookie, 'use GlobalCookieContext Context must be used within a GlobalCookieContext ContextProvider.'],
     [
       useGlobalCookieActions,
       'use GlobalCookieActionsContext Context must be used within a GlobalCookieActionsContext ContextProvider.',

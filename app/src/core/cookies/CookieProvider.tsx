@@ -67,10 +67,7 @@ export function CookieProvider({ cookies, children }: Props) {
     setKCookie({ allCookie: current.getAll() });
   }, [clearUpFlag]);
 
-  const actions = useMemo<CookieActions>(
-    () => ({ setKCookie, handleSetClearUpReInitBasic: setClearUpFlag }),
-    [],
-  );
+  const actions = useMemo<CookieActions>(() => ({ setKCookie, handleSetClearUpReInitBasic: setClearUpFlag }), []);
 
   return (
     <GlobalCookieActionsContext.Provider value={actions}>

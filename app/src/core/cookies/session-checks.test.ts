@@ -14,7 +14,13 @@ describe('decideStartUp', () => {
     ['an expired token', cookieUser, earlier, storedUser, { kind: 'signedOut' }],
     ['a valid token, stored details', cookieUser, later, storedUser, { kind: 'restore', user: storedUser }],
     ['no expiry, nothing stored', cookieUser, undefined, null, { kind: 'restore', user: cookieUser }],
-    ['the user cookie as JSON text', JSON.stringify(cookieUser), undefined, null, { kind: 'restore', user: cookieUser }],
+    [
+      'the user cookie as JSON text',
+      JSON.stringify(cookieUser),
+      undefined,
+      null,
+      { kind: 'restore', user: cookieUser },
+    ],
     ['a user cookie that is no record', 'garbage', undefined, null, { kind: 'signedOut' }],
   ])('%s', (_label, appUserCookie, tokenExpireAt, storedDetails, expected) => {
     expect(decideStartUp({ appUserCookie, tokenExpireAt, storedDetails, nowMs: now })).toEqual(expected);
