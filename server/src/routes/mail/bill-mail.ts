@@ -1,0 +1,108 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
+import { pngFromDataUrl } from './png.js';
+import { isEmailAddress, oneLine, rupees } from './text.js';
+
+interface BillMailBody {
+  customer: { id: number };
+  billSummary?: Record<string, unknown>;
+  billImage?: string;
+  billName?: string;
+}
+
+const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+const schema = {
+  body: {
+    type: 'object',
+    required: ['customer'],
+    properties: {
+      customer: {
+        type: 'object',
+        required: ['id'],
+        properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+      },
+      billSummary: { type: 'object' },
+      billImage: { type: 'string', maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 },
+      billName: { type: 'string', maxLength: 255 },
+    },
+  },
+} as const;
+
+/** A file name safe in a mail header, always ending in .png. */
+export function attachmentName(given: string | undefined, billNo: string): string {
+  const cleaned = (given ?? '').replace(/[^A-Za-z0-9 ._-]/g, '').replace(/^[.\s]+/, '').trim().slice(0, 120);
+  const base = cleaned.replace(/\.png$/i, '') || `bill_${billNo.replace(/[^A-Za-z0-9_-]/g, '') || 'kalvora'}`;
+  return `${base}.png`;
+}
+
+/** POST /api/emailBillToCustomer: mails a saved bill's picture to the customer of the merchant's store. */
+export const billMailRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: BillMailBody }>(
+    '/api/emailBillToCustomer',
+    { schema, config: rateLimit(60, '10 minutes'), preParsing: jsonOnly },
+    async (request) => {
+      const auth = await app.authenticate(request);
+      if (!auth) throw new RequestError(401, 'Your session has ended, please sign in again.');
+      if (auth.storeId === null) throw new RequestError(403, 'This account has no business store.');
+
+      // The address comes from the store's own customer record, never from the body.
+      const customer = await app.db
+        .selectFrom('customers')
+        .select(['name', 'email'])
+        .where('id', '=', request.body.customer.id)
+        .where('store_id', '=', auth.storeId)
+        .executeTakeFirst();
+      if (!customer) throw new RequestError(404, 'This customer is not one of your store.');
+      const to = customer.email?.trim();
+      if (!isEmailAddress(to)) {
+        return { success: false, message: 'This customer has no e-mail address; the bill was not mailed.' };
+      }
+
+      const summary = request.body.billSummary ?? {};
+      const billNo = oneLine(summary.billNo, 60);
+      let attachment: Buffer | null = null;
+      if (request.body.billImage) {
+        attachment = pngFromDataUrl(request.body.billImage);
+        if (!attachment || attachment.length > MAX_IMAGE_BYTES) {
+          throw new RequestError(400, 'The bill image must be a PNG picture.');
+        }
+      }
+
+      const store = await app.db
+        .selectFrom('stores')
+        .select(['name', 'phone', 'email', 'address'])
+        .where('id', '=', auth.storeId)
+        .executeTakeFirstOrThrow();
+      const storeName = oneLine(store.name, 100);
+      const balance = rupees(summary.balance_amount);
+      const lines = [
+        `Hello ${oneLine(customer.name, 100)},`,
+        '',
+        `Thank you for your business with ${storeName}.` +
+          (attachment ? ' Your bill is attached to this mail as a picture.' : ''),
+        '',
+        billNo ? `Bill number: ${billNo}` : '',
+        oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : '',
+        rupees(summary.total) ? `Total: ${rupees(summary.total)}` : '',
+        oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : '',
+        oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : '',
+        balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : '',
+        '',
+        storeName,
+        [store.phone, store.email].map((part) => oneLine(part, 100)).filter(Boolean).join(' | '),
+        oneLine(store.address, 300),
+      ];
+      await app.mailer.send({
+        to,
+        subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
+        text: lines.filter((line, i) => line !== '' || lines[i - 1] !== '').join('\n'),
+        replyTo: isEmailAddress(store.email) ? store.email : undefined,
+        attachments: attachment
+          ? [{ filename: attachmentName(request.body.billName, billNo), content: attachment, contentType: 'image/png' }]
+          : [],
+      });
+      return { success: true, message: `Bill mailed to ${to}.` };
+    },
+  );
+};

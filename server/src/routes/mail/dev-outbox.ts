@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { RequestError } from '../accounts/http.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * GET /dev/outbox: the mails and SMS written to the outbox, newest first, so that one can try
+ * the sign-in by one-time code or a password reset without a gateway. Registered only outside
+ * production, and answered only to this machine: the entries hold live codes and reset links.
+ */
+export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { limit?: number } }>(
+    '/dev/outbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { limit: { type: 'integer', minimum: 1, maximum: 500 } },
+        },
+      },
+    },
+    async (request) => {
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        throw new RequestError(403, 'The outbox can be read only on the machine that runs the server.');
+      }
+      return { entries: await app.outbox.list(request.query.limit ?? 100) };
+    },
+  );
+};

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { jsonOnly, MOBILE_PATTERN, rateLimit, RequestError } from '../accounts/http.js';
+import { isEmailAddress } from './text.js';
+
+interface SignInRequestBody {
+  mobileoremail: string;
+}
+
+const MOBILE = new RegExp(MOBILE_PATTERN);
+
+/**
+ * POST /api/sendEmail: someone asks to be let in with a mobile number (or address). Nothing is
+ * sent to that number, which nobody has verified; the request is kept in the outbox for the
+ * operator to follow up.
+ */
+export const signInRequestRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: SignInRequestBody }>(
+    '/api/sendEmail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobileoremail'],
+          properties: { mobileoremail: { type: 'string', maxLength: 320 } },
+        },
+      },
+      bodyLimit: 16 * 1024,
+      config: rateLimit(5, '10 minutes'),
+      preParsing: jsonOnly,
+    },
+    async (request) => {
+      const asked = request.body.mobileoremail.trim();
+      if (!MOBILE.test(asked) && !isEmailAddress(asked)) {
+        throw new RequestError(422, 'Please enter valid 10 digit mobile number');
+      }
+      await app.outbox.write({
+        kind: 'request',
+        to: asked,
+        subject: 'Sign-in request',
+        text: `${asked} asked to sign in to Kalvora.`,
+      });
+      return { success: true, message: 'Thank you, we will get back to you shortly.' };
+    },
+  );
+};
