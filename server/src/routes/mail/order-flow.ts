@@ -4,37 +4,43 @@ import { identifyCaller, type Caller } from './callers.js';
 import { indianMobile, isEmailAddress, oneLine, rupees, sameMobile } from './text.js';
 
 // What the order flow sends: the user's record as the server answered it, with the orders.
-const amount = { type: ['number', 'string', 'null'], maxLength: 40 };
+// Ids and amounts may come as numbers or as text; the texts below are bounded either way.
+function scalar(maxLength: number) {
+  return { anyOf: [{ type: 'number' }, { type: 'string', maxLength }, { type: 'null' }] };
+}
+function text(maxLength: number) {
+  return { anyOf: [{ type: 'string', maxLength }, { type: 'null' }] };
+}
 const orderItem = {
   type: 'object',
   properties: {
-    productId: { type: ['integer', 'string', 'null'], maxLength: 20 },
-    name: { type: ['string', 'null'], maxLength: 200 },
-    qty: amount,
-    weight: { type: ['number', 'string', 'null'], maxLength: 60 },
-    price: amount,
+    productId: scalar(20),
+    name: text(200),
+    qty: scalar(40),
+    weight: scalar(60),
+    price: scalar(40),
   },
 };
 const order = {
   type: 'object',
   properties: {
-    orderId: { type: ['integer', 'string', 'null'], maxLength: 40 },
-    orderNumber: { type: ['integer', 'string', 'null'], maxLength: 60 },
-    total: amount,
-    subTotal: amount,
-    discount: amount,
-    tax: amount,
-    shipping: amount,
-    createdAt: { type: ['string', 'null'], maxLength: 60 },
-    foodItemDetails: { type: ['array', 'null'], maxItems: 200, items: orderItem },
+    orderId: scalar(40),
+    orderNumber: scalar(60),
+    total: scalar(40),
+    subTotal: scalar(40),
+    discount: scalar(40),
+    tax: scalar(40),
+    shipping: scalar(40),
+    createdAt: text(60),
+    foodItemDetails: { anyOf: [{ type: 'array', maxItems: 200, items: orderItem }, { type: 'null' }] },
   },
 };
 const userRecord = {
-  name: { type: ['string', 'null'], maxLength: 200 },
-  mobile: { type: ['string', 'null'], maxLength: 20 },
-  email: { type: ['string', 'null'], maxLength: 320 },
-  address: { type: ['string', 'null'], maxLength: 1000 },
-  orderDetails: { type: ['array', 'null'], maxItems: 200, items: order },
+  name: text(200),
+  mobile: text(20),
+  email: text(320),
+  address: text(1000),
+  orderDetails: { anyOf: [{ type: 'array', maxItems: 200, items: order }, { type: 'null' }] },
 };
 
 type Amount = number | string | null;

@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DatabaseHandle } from '../../db/connect.js';
+import { testDatabases } from '../../test/databases.js';
+import { buildTestApp } from '../../test/app.js';
+import { createMerchant, createStore, csrfCookie, freshDataDir, nextClient } from './test-fixtures.js';
+
+const WRONG = 'These credentials do not match our records.';
+
+describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
+  let handle: DatabaseHandle;
+  let app: FastifyInstance;
+  let storeId: number;
+  let merchantId: number;
+
+  beforeAll(async () => {
+    handle = await open();
+    app = await buildTestApp(handle, { dataDir: freshDataDir() });
+    storeId = await createStore(handle.db, { name: 'Green Grocers', phone: '9876500000', email: 'shop@example.com' });
+    merchantId = await createMerchant(handle.db, { email: 'asha@example.com', password: 'right password', storeId, mobile: '9812345678' });
+    await createMerchant(handle.db, { email: 'nostore@example.com', password: 'right password', storeId: null });
+  });
+  afterAll(async () => {
+    await app.close();
+    await handle.close();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function postLogin(body: unknown, options: { cookie?: string; contentType?: string } = {}) {
+    return app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: nextClient(),
+      headers: { 'content-type': options.contentType ?? 'application/json' },
+      cookies: options.cookie === undefined ? {} : { kvCsrf: options.cookie },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  }
+
+  const credentials = { username: 'asha@example.com', email: 'asha@example.com', password: 'right password' };
+
+  /** What app.authenticate makes of a Bearer token. */
+  function authenticate(token: string) {
+    return app.authenticate({ headers: { authorization: `Bearer ${token}` }, cookies: {} } as unknown as FastifyRequest);
+  }
+
+  it('sets a short-lived, signed, HttpOnly CSRF cookie and answers 204', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sanctum/csrf-cookie' });
+    expect(res.statusCode).toBe(204);
+    const cookie = res.cookies.find((c) => c.name === 'kvCsrf');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 7200 });
+  });
+
+  it('signs in with the right password: the whole record, its store and a token that authenticates', async () => {
+    const res = await postLogin({ ...credentials, email: ' Asha@Example.com ' }, { cookie: await csrfCookie(app) });
+    expect(res.statusCode).toBe(200);
+    const { data, message } = res.json();
+    expect(message).toEqual(expect.any(String));
+    expect(data).toMatchObject({
+      id: merchantId,
+      name: 'Asha Rao',
+      email: 'asha@example.com',
+      mobile: '9812345678',
+      phone: null,
+      address: null,
+      api_token: expect.any(String),
+      expireAt: expect.any(String),
+      store: { id: storeId, name: 'Green Grocers', phone: '9876500000', email: 'shop@example.com', logo: null, address: '12 Market Road', store_type: 'products' },
+    });
+    expect(data).not.toHaveProperty('password_hash');
+    expect(Date.parse(data.expireAt) - Date.now()).toBeGreaterThan(29 * 86_400_000);
+    expect(await authenticate(data.api_token)).toMatchObject({ merchantId, storeId });
+  });
+
+  it.each([
+    ['a wrong password', { ...credentials, password: 'wrong password' }],
+    ['an unknown address', { ...credentials, email: 'nobody@example.com' }],
+    ['an empty password', { ...credentials, password: '' }],
+  ])('answers %s with the same 200 and errors.email', async (_label, body) => {
+    const res = await postLogin(body, { cookie: await csrfCookie(app) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: WRONG, errors: { email: [WRONG] } });
+  });
+
+  it('gives a merchant without a store store null and a token that no data route accepts', async () => {
+    const res = await postLogin({ ...credentials, email: 'nostore@example.com' }, { cookie: await csrfCookie(app) });
+    const { data } = res.json();
+    expect(data.store).toBeNull();
+    expect(data.api_token).toEqual(expect.any(String));
+    expect(await authenticate(data.api_token)).toMatchObject({ storeId: null });
+    const mail = await app.inject({
+      method: 'POST',
+      url: '/api/emailBillToCustomer',
+      headers: { authorization: `Bearer ${data.api_token}` },
+      payload: { customer: { id: 1 } },
+    });
+    expect(mail.statusCode).toBe(403);
+    expect(mail.json()).toMatchObject({ success: false });
+  });
+
+  describe('the CSRF gate', () => {
+    it('refuses a sign-in without the cookie', async () => {
+      const res = await postLogin(credentials);
+      expect(res.statusCode).toBe(419);
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    });
+
+    it.each([
+      ['unsigned', (value: string) => value.slice(0, value.lastIndexOf('.'))],
+      ['re-signed by someone else', (value: string) => `${value.slice(0, value.lastIndexOf('.'))}.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`],
+      ['with a later expiry written in', (value: string) => value.replace(/\|\d+\./, `|${Date.now() + 1e9}.`)],
+      ['of another purpose', (value: string) => value.replace(/^csrf\|/, 'otp-proof|')],
+    ])('refuses a forged cookie (%s)', async (_label, forge) => {
+      const res = await postLogin(credentials, { cookie: forge(await csrfCookie(app)) });
+      expect(res.statusCode).toBe(419);
+    });
+
+    it('refuses the cookie once its two hours are over', async () => {
+      const cookie = await csrfCookie(app);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000 + 1000);
+      const res = await postLogin(credentials, { cookie });
+      expect(res.statusCode).toBe(419);
+    });
+  });
+
+  it.each([
+    ['form fields', 'application/x-www-form-urlencoded', 'email=asha%40example.com&password=right+password'],
+    ['plain text', 'text/plain', JSON.stringify(credentials)],
+  ])('accepts only JSON: %s get 415', async (_label, contentType, body) => {
+    const res = await postLogin(body, { cookie: await csrfCookie(app), contentType });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"email": '],
+    ['a list', JSON.stringify([credentials])],
+    ['a missing password', JSON.stringify({ email: 'asha@example.com' })],
+    ['an object for the address', JSON.stringify({ email: { $ne: '' }, password: 'x' })],
+    ['an oversize address', JSON.stringify({ email: `${'a'.repeat(400)}@example.com`, password: 'x' })],
+    ['a prototype trick', '{"email":"a@b.c","password":"x","__proto__":{"admin":true}}'],
+  ])('answers %s with 400 JSON, never a 500', async (_label, body) => {
+    const res = await postLogin(body, { cookie: await csrfCookie(app) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('ignores extra fields', async () => {
+    const res = await postLogin({ ...credentials, remember: true, store_id: 999 }, { cookie: await csrfCookie(app) });
+    expect(res.json().data.store.id).toBe(storeId);
+  });
+
+  it('limits sign-in attempts from one address', async () => {
+    const cookie = await csrfCookie(app);
+    const from = nextClient();
+    const answers = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: from,
+        cookies: { kvCsrf: cookie },
+        payload: { ...credentials, password: 'guess' },
+      });
+      answers.push(res.statusCode);
+    }
+    expect(answers.slice(0, 10).every((code) => code === 200)).toBe(true);
+    expect(answers[10]).toBe(429);
+  });
+});
