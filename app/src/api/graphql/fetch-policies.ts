@@ -1,0 +1,39 @@
+/**
+ * When each operation asks the server. Screens spread these into their query or mutation
+ * options instead of spelling policies out, so the rules live in one place.
+ */
+
+/** The client's default for queries that name no policy: answer from the cache when it can. */
+export const DEFAULT_QUERY_FETCH_POLICY = 'cache-first' as const;
+
+/** Every mutation: ask the server and keep nothing. */
+export const MUTATION_FETCH_POLICY = 'no-cache' as const;
+
+/** Customers for the bill form's customer box: fresh when the form shows, then from the cache. */
+export const CUSTOMERS_FORM_QUERY_POLICY = {
+  fetchPolicy: 'network-only',
+  nextFetchPolicy: 'cache-first',
+} as const;
+
+/** Customers screen: cached list at once, refreshed from the server; later reads ask again. */
+export const CUSTOMERS_SCREEN_QUERY_POLICY = {
+  fetchPolicy: 'cache-and-network',
+  nextFetchPolicy: 'network-only',
+} as const;
+
+/** Product and class search by typed text. */
+export const ITEM_SEARCH_FETCH_POLICY = DEFAULT_QUERY_FETCH_POLICY;
+
+/** All bills of the store and today's bills: always from the server. */
+export const BILLS_FETCH_POLICY = 'network-only' as const;
+
+/** Logs a failed mutation; the dialogs add their own busy-state reset after calling it. */
+export function logMutationError(error: unknown): void {
+  console.error(error);
+}
+
+/** Options every mutation is sent with; spread the dialog's own handlers over them. */
+export const MUTATION_OPTIONS = {
+  fetchPolicy: MUTATION_FETCH_POLICY,
+  onError: logMutationError,
+} as const;

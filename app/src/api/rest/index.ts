@@ -1,0 +1,17 @@
+export { restEndpointConfig, type RestEndpointConfig } from './config';
+export {
+  getCsrfCookie,
+  loginUser,
+  sendLoginOtp,
+  forgotPassword,
+  resetPassword,
+  createAccountClient,
+  PASSWORD_FAILURE,
+  type AccountClient,
+  type LoginPayload,
+  type LoginOtpPayload,
+  type ForgotPasswordPayload,
+  type ResetPasswordPayload,
+  type PasswordAnswer,
+  type PasswordFailure,
+} from './account-client';
