@@ -23,6 +23,8 @@ export function createApolloClient(options: ApolloClientOptions = {}): ApolloCli
   }));
   const httpLink = new HttpLink({
     uri: options.uri ?? GRAPHQL_ENDPOINT,
+    // The customers screen sends a store_id its query does not declare; keep it on the wire.
+    includeUnusedVariables: true,
     // Late lookup so a fetch replaced after start-up (tests, service worker shims) is honoured.
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
   });

@@ -20,12 +20,15 @@ function requestInit(payload: unknown, method = 'POST'): RequestInit {
   };
 }
 
-/** The bill rendered as a PNG picture, or nothing when the server did not answer 200. */
-async function generateInvoice(payload: unknown): Promise<Blob | undefined> {
+/**
+ * The bytes of the bill rendered as a PNG picture, or nothing when the server did not answer 200.
+ * Plain bytes rather than a Blob: the caller wraps them for reading and download in its own realm.
+ */
+async function generateInvoice(payload: unknown): Promise<ArrayBuffer | undefined> {
   try {
     const answer = await fetch(INVOICE_ENDPOINT, requestInit(payload));
     if (answer.status !== 200) return undefined;
-    return await answer.blob();
+    return await answer.arrayBuffer();
   } catch (error) {
     console.error('Mutation create generate Invoice Error ', error);
     return undefined;
