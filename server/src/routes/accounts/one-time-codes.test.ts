@@ -22,8 +22,8 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
     app = await buildTestApp(handle, { dataDir: freshDataDir() });
   });
   afterAll(async () => {
+    // Closing the server closes its database too.
     await app.close();
-    await handle.close();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -21,8 +21,8 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
     await createMerchant(handle.db, { email: 'nostore@example.com', password: 'right password', storeId: null });
   });
   afterAll(async () => {
+    // Closing the server closes its database too.
     await app.close();
-    await handle.close();
   });
   afterEach(() => {
     vi.useRealTimers();

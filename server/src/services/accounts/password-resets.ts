@@ -35,15 +35,10 @@ export async function issueReset(
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
   if (!merchant) return null;
-  const { count } = await db
-    .selectFrom('password_resets')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('merchant_id', '=', merchant.id)
-    .where('created_at', '>', new Date(now.getTime() - RESET_MAIL_WINDOW_MS).toISOString())
-    .executeTakeFirstOrThrow();
-  if (Number(count) >= MAX_RESET_MAILS) return null;
+  // Inserted first and counted afterwards, as with sign-in codes, so that parallel requests
+  // cannot all pass the limit.
   const token = randomToken();
-  await db
+  const row = await db
     .insertInto('password_resets')
     .values({
       merchant_id: merchant.id,
@@ -52,7 +47,19 @@ export async function issueReset(
       used_at: null,
       created_at: now.toISOString(),
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { count } = await db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('merchant_id', '=', merchant.id)
+    .where('created_at', '>', new Date(now.getTime() - RESET_MAIL_WINDOW_MS).toISOString())
+    .where('id', '<=', row.id)
+    .executeTakeFirstOrThrow();
+  if (Number(count) > MAX_RESET_MAILS) {
+    await db.deleteFrom('password_resets').where('id', '=', row.id).execute();
+    return null;
+  }
   return { merchantId: merchant.id, name: merchant.name, email: merchant.email, token };
 }
 
