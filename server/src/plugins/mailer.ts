@@ -69,7 +69,10 @@ export function createMailer(options: { smtpUrl: string | undefined; from: strin
 export const mailerPlugin = fp(
   async (app) => {
     if (!app.hasDecorator('outbox')) await app.register(outboxPlugin);
-    app.decorate('mailer', createMailer({ smtpUrl: app.config.smtpUrl, from: app.config.mailFrom, outbox: app.outbox }));
+    app.decorate(
+      'mailer',
+      createMailer({ smtpUrl: app.config.smtpUrl, from: app.config.mailFrom, outbox: app.outbox }),
+    );
   },
   { name: 'mailer', dependencies: ['config'] },
 );

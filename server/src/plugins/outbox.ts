@@ -84,7 +84,11 @@ export function createOutbox(dir: string): Outbox {
         if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
         throw err;
       }
-      const newest = names.filter((name) => ENTRY_FILE.test(name)).sort().reverse().slice(0, limit);
+      const newest = names
+        .filter((name) => ENTRY_FILE.test(name))
+        .sort()
+        .reverse()
+        .slice(0, limit);
       const entries: OutboxEntry[] = [];
       for (const name of newest) {
         try {

@@ -26,7 +26,11 @@ describe('the one-time-code proof cookie', () => {
     return res.cookies.find((c) => c.name === OTP_PROOF_COOKIE)!.value;
   }
   async function read(value: string | undefined): Promise<string | null> {
-    const res = await app.inject({ method: 'GET', url: '/read', cookies: value === undefined ? {} : { [OTP_PROOF_COOKIE]: value } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/read',
+      cookies: value === undefined ? {} : { [OTP_PROOF_COOKIE]: value },
+    });
     return res.json().mobile;
   }
 

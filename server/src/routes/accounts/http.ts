@@ -15,7 +15,10 @@ export class RequestError extends Error {
  * format, this makes a cross-site page unable to post here without the browser asking first.
  */
 export async function jsonOnly(request: FastifyRequest): Promise<void> {
-  const type = String(request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    ?.trim()
+    .toLowerCase();
   if (type !== 'application/json') {
     throw new RequestError(415, 'Send the request as application/json.');
   }

@@ -77,7 +77,11 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
 
     const right = await verify(mobile, code);
     expect(right.json()).toEqual({ valid: true, status: 'approved' });
-    expect(right.cookies.find((c) => c.name === OTP_PROOF_COOKIE)).toMatchObject({ httpOnly: true, sameSite: 'Lax', maxAge: 600 });
+    expect(right.cookies.find((c) => c.name === OTP_PROOF_COOKIE)).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Lax',
+      maxAge: 600,
+    });
     expect(proofOf(right)).toBe(mobile);
 
     const again = await verify(mobile, code);
@@ -144,7 +148,12 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
     const from = nextClient();
     const codes = [];
     for (let i = 0; i < 11; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/customer/send-login-otp', remoteAddress: from, payload: { mobile: nextMobile() } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/customer/send-login-otp',
+        remoteAddress: from,
+        payload: { mobile: nextMobile() },
+      });
       codes.push(res.statusCode);
     }
     expect(codes.filter((code) => code === 429)).toEqual([429]);

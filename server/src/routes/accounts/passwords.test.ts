@@ -50,7 +50,10 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
   }
   /** The link of the newest reset mail to the address, and its token. */
   async function mailedLink(email: string): Promise<{ mail: OutboxEntry; link: URL; token: string }> {
-    const mail = await waitForEntry(app, (entry) => entry.kind === 'mail' && entry.to === email && /reset/i.test(entry.subject ?? ''));
+    const mail = await waitForEntry(
+      app,
+      (entry) => entry.kind === 'mail' && entry.to === email && /reset/i.test(entry.subject ?? ''),
+    );
     const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
     return { mail, link, token: link.searchParams.get('token')! };
   }
@@ -69,7 +72,11 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     expect(mail.text).toContain(encodeURIComponent(email));
     expect(mail.text).not.toContain('evil.example');
     expect(fs.readFileSync(path.join(app.outbox.dir, mail.eml!), 'utf8')).toMatch(/^To: owner\d+\+shop@example\.com$/m);
-    const stored = await handle.db.selectFrom('password_resets').select('token_hash').where('merchant_id', '=', id).execute();
+    const stored = await handle.db
+      .selectFrom('password_resets')
+      .select('token_hash')
+      .where('merchant_id', '=', id)
+      .execute();
     expect(JSON.stringify(stored)).not.toContain(token);
 
     const done = await reset({ email, token, password: 'new password', password_confirmation: 'new password' });
@@ -82,7 +89,11 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
 
     const twice = await reset({ email, token, password: 'other password', password_confirmation: 'other password' });
     expect(twice.statusCode).toBe(422);
-    expect(twice.json()).toEqual({ success: false, message: INVALID_RESET_LINK, errors: { email: [INVALID_RESET_LINK] } });
+    expect(twice.json()).toEqual({
+      success: false,
+      message: INVALID_RESET_LINK,
+      errors: { email: [INVALID_RESET_LINK] },
+    });
   });
 
   it('answers an unknown address exactly like a known one, and mails nothing', async () => {
@@ -114,19 +125,44 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     const second = await newMerchant();
     await forgot(first.email);
     const { token } = await mailedLink(first.email);
-    const res = await reset({ email: second.email, token, password: 'new password', password_confirmation: 'new password' });
+    const res = await reset({
+      email: second.email,
+      token,
+      password: 'new password',
+      password_confirmation: 'new password',
+    });
     expect(res.json().errors.email).toEqual([INVALID_RESET_LINK]);
     expect((await login(app, second.email, 'old password')).data).toBeDefined();
     // The refused attempt did not spend the token.
-    const own = await reset({ email: first.email, token, password: 'new password', password_confirmation: 'new password' });
+    const own = await reset({
+      email: first.email,
+      token,
+      password: 'new password',
+      password_confirmation: 'new password',
+    });
     expect(own.json()).toMatchObject({ success: true });
   });
 
   it.each([
     ['no password', { password: '', password_confirmation: '' }, 'password', 'The password field is required.'],
-    ['a short password', { password: 'seven77', password_confirmation: 'seven77' }, 'password', 'The password field must be at least 8 characters.'],
-    ['a long password', { password: 'x'.repeat(129), password_confirmation: 'x'.repeat(129) }, 'password', 'The password field must not be greater than 128 characters.'],
-    ['a different confirmation', { password: 'new password', password_confirmation: 'new passwort' }, 'password', 'The password field confirmation does not match.'],
+    [
+      'a short password',
+      { password: 'seven77', password_confirmation: 'seven77' },
+      'password',
+      'The password field must be at least 8 characters.',
+    ],
+    [
+      'a long password',
+      { password: 'x'.repeat(129), password_confirmation: 'x'.repeat(129) },
+      'password',
+      'The password field must not be greater than 128 characters.',
+    ],
+    [
+      'a different confirmation',
+      { password: 'new password', password_confirmation: 'new passwort' },
+      'password',
+      'The password field confirmation does not match.',
+    ],
     ['no address', { email: '' }, 'email', 'The email field is required.'],
     ['a malformed address', { email: 'not an address' }, 'email', 'The email field must be a valid email address.'],
     ['a made-up token', { token: 'x'.repeat(43) }, 'email', INVALID_RESET_LINK],
@@ -135,7 +171,13 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     const { email } = await newMerchant();
     await forgot(email);
     const { token } = await mailedLink(email);
-    const res = await reset({ email, token, password: 'new password', password_confirmation: 'new password', ...change });
+    const res = await reset({
+      email,
+      token,
+      password: 'new password',
+      password_confirmation: 'new password',
+      ...change,
+    });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ success: false, message: text, errors: { [field]: [text] } });
     const after = await reset({ email, token, password: 'new password', password_confirmation: 'new password' });
@@ -148,7 +190,12 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     ['an address that is not text', { email: { $gt: '' } }, 400],
     ['an oversize address', { email: `${'a'.repeat(330)}@example.com` }, 400],
   ])('refuses a reset request with %s', async (_label, body, status) => {
-    const res = await app.inject({ method: 'POST', url: '/api/forgot-password', remoteAddress: nextClient(), payload: body });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      remoteAddress: nextClient(),
+      payload: body,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
@@ -166,7 +213,12 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     const from = nextClient();
     const codes = [];
     for (let i = 0; i < 6; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/forgot-password', remoteAddress: from, payload: { email: 'nobody@example.com' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/forgot-password',
+        remoteAddress: from,
+        payload: { email: 'nobody@example.com' },
+      });
       codes.push(res.statusCode);
     }
     expect(codes).toEqual([200, 200, 200, 200, 200, 429]);

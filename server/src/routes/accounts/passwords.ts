@@ -111,8 +111,10 @@ export const passwordRoutes: FastifyPluginAsync<{ background: (task: () => Promi
       if (forEmail.length > 0) errors.email = forEmail;
       else if (!token) errors.email = [INVALID_RESET_LINK];
       if (!password) errors.password = ['The password field is required.'];
-      else if (password.length < PASSWORD_MIN) errors.password = [`The password field must be at least ${PASSWORD_MIN} characters.`];
-      else if (password.length > PASSWORD_MAX) errors.password = [`The password field must not be greater than ${PASSWORD_MAX} characters.`];
+      else if (password.length < PASSWORD_MIN)
+        errors.password = [`The password field must be at least ${PASSWORD_MIN} characters.`];
+      else if (password.length > PASSWORD_MAX)
+        errors.password = [`The password field must not be greater than ${PASSWORD_MAX} characters.`];
       else if (password !== confirmation) errors.password = ['The password field confirmation does not match.'];
       if (errors.email || errors.password) return reply.code(422).send(invalid(errors));
 

@@ -17,7 +17,12 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
     handle = await open();
     app = await buildTestApp(handle, { dataDir: freshDataDir() });
     storeId = await createStore(handle.db, { name: 'Green Grocers', phone: '9876500000', email: 'shop@example.com' });
-    merchantId = await createMerchant(handle.db, { email: 'asha@example.com', password: 'right password', storeId, mobile: '9812345678' });
+    merchantId = await createMerchant(handle.db, {
+      email: 'asha@example.com',
+      password: 'right password',
+      storeId,
+      mobile: '9812345678',
+    });
     await createMerchant(handle.db, { email: 'nostore@example.com', password: 'right password', storeId: null });
   });
   afterAll(async () => {
@@ -43,7 +48,10 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
 
   /** What app.authenticate makes of a Bearer token. */
   function authenticate(token: string) {
-    return app.authenticate({ headers: { authorization: `Bearer ${token}` }, cookies: {} } as unknown as FastifyRequest);
+    return app.authenticate({
+      headers: { authorization: `Bearer ${token}` },
+      cookies: {},
+    } as unknown as FastifyRequest);
   }
 
   it('sets a short-lived, signed, HttpOnly CSRF cookie and answers 204', async () => {
@@ -67,7 +75,15 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
       address: null,
       api_token: expect.any(String),
       expireAt: expect.any(String),
-      store: { id: storeId, name: 'Green Grocers', phone: '9876500000', email: 'shop@example.com', logo: null, address: '12 Market Road', store_type: 'products' },
+      store: {
+        id: storeId,
+        name: 'Green Grocers',
+        phone: '9876500000',
+        email: 'shop@example.com',
+        logo: null,
+        address: '12 Market Road',
+        store_type: 'products',
+      },
     });
     expect(data).not.toHaveProperty('password_hash');
     expect(Date.parse(data.expireAt) - Date.now()).toBeGreaterThan(29 * 86_400_000);
@@ -109,7 +125,10 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
 
     it.each([
       ['unsigned', (value: string) => value.slice(0, value.lastIndexOf('.'))],
-      ['re-signed by someone else', (value: string) => `${value.slice(0, value.lastIndexOf('.'))}.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`],
+      [
+        're-signed by someone else',
+        (value: string) => `${value.slice(0, value.lastIndexOf('.'))}.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`,
+      ],
       ['with a later expiry written in', (value: string) => value.replace(/\|\d+\./, `|${Date.now() + 1e9}.`)],
       ['of another purpose', (value: string) => value.replace(/^csrf\|/, 'otp-proof|')],
     ])('refuses a forged cookie (%s)', async (_label, forge) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
 import { pngFromDataUrl } from './png.js';
+import { delivered, NOT_DELIVERED } from './callers.js';
 import { isEmailAddress, oneLine, rupees } from './text.js';
 
 interface BillMailBody {
@@ -31,7 +32,11 @@ const schema = {
 
 /** A file name safe in a mail header, always ending in .png. */
 export function attachmentName(given: string | undefined, billNo: string): string {
-  const cleaned = (given ?? '').replace(/[^A-Za-z0-9 ._-]/g, '').replace(/^[.\s]+/, '').trim().slice(0, 120);
+  const cleaned = (given ?? '')
+    .replace(/[^A-Za-z0-9 ._-]/g, '')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, 120);
   const base = cleaned.replace(/\.png$/i, '') || `bill_${billNo.replace(/[^A-Za-z0-9_-]/g, '') || 'kalvora'}`;
   return `${base}.png`;
 }
@@ -90,18 +95,30 @@ export const billMailRoutes: FastifyPluginAsync = async (app) => {
         balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : '',
         '',
         storeName,
-        [store.phone, store.email].map((part) => oneLine(part, 100)).filter(Boolean).join(' | '),
+        [store.phone, store.email]
+          .map((part) => oneLine(part, 100))
+          .filter(Boolean)
+          .join(' | '),
         oneLine(store.address, 300),
       ];
-      await app.mailer.send({
-        to,
-        subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
-        text: lines.filter((line, i) => line !== '' || lines[i - 1] !== '').join('\n'),
-        replyTo: isEmailAddress(store.email) ? store.email : undefined,
-        attachments: attachment
-          ? [{ filename: attachmentName(request.body.billName, billNo), content: attachment, contentType: 'image/png' }]
-          : [],
-      });
+      const sent = await delivered(request, () =>
+        app.mailer.send({
+          to,
+          subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
+          text: lines.filter((line, i) => line !== '' || lines[i - 1] !== '').join('\n'),
+          replyTo: isEmailAddress(store.email) ? store.email : undefined,
+          attachments: attachment
+            ? [
+                {
+                  filename: attachmentName(request.body.billName, billNo),
+                  content: attachment,
+                  contentType: 'image/png',
+                },
+              ]
+            : [],
+        }),
+      );
+      if (!sent) return NOT_DELIVERED;
       return { success: true, message: `Bill mailed to ${to}.` };
     },
   );

@@ -24,3 +24,22 @@ export async function identifyCaller(app: FastifyInstance, request: FastifyReque
   const mobile = readVerifiedMobile(request);
   return mobile ? { kind: 'mobile', mobile } : null;
 }
+
+/**
+ * Runs a delivery and tells whether it went out. A failure is logged and answered as
+ * {success: false}, with status 200, because the app shows a message only from a 200 answer.
+ */
+export async function delivered(request: FastifyRequest, send: () => Promise<void>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (err) {
+    request.log.error({ err }, 'a mail or SMS could not be delivered');
+    return false;
+  }
+}
+
+export const NOT_DELIVERED = {
+  success: false,
+  message: 'The message could not be sent just now, please try again later.',
+};

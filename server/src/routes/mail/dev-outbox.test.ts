@@ -16,7 +16,11 @@ describe.each(testDatabases())('the development outbox on $dialect', ({ open }) 
     await createMerchant(handle.db, { email: 'asha@example.com', password: 'right password', storeId });
     development = await buildTestApp(handle, { dataDir: freshDataDir(), production: false });
     // Each server closes its own database when it stops.
-    production = await buildTestApp(await open(), { dataDir: freshDataDir(), production: true, appDistDir: freshDataDir() });
+    production = await buildTestApp(await open(), {
+      dataDir: freshDataDir(),
+      production: true,
+      appDistDir: freshDataDir(),
+    });
   });
   afterAll(async () => {
     await development.close();
@@ -24,19 +28,36 @@ describe.each(testDatabases())('the development outbox on $dialect', ({ open }) 
   });
 
   async function sendCode(app: FastifyInstance, mobile: string) {
-    return app.inject({ method: 'POST', url: '/api/customer/send-login-otp', remoteAddress: nextClient(), payload: { mobile } });
+    return app.inject({
+      method: 'POST',
+      url: '/api/customer/send-login-otp',
+      remoteAddress: nextClient(),
+      payload: { mobile },
+    });
   }
 
   it('lists what was sent, newest first, codes included', async () => {
     await sendCode(development, '+919000000001');
-    await development.inject({ method: 'POST', url: '/api/sendEmail', remoteAddress: nextClient(), payload: { mobileoremail: '+919000000002' } });
+    await development.inject({
+      method: 'POST',
+      url: '/api/sendEmail',
+      remoteAddress: nextClient(),
+      payload: { mobileoremail: '+919000000002' },
+    });
     await sendCode(development, '+919000000003');
 
     const res = await development.inject({ method: 'GET', url: '/dev/outbox' });
     expect(res.statusCode).toBe(200);
     const { entries } = res.json();
-    expect(entries.map((entry: { to: string }) => entry.to)).toEqual(['+919000000003', '+919000000002', '+919000000001']);
-    expect(entries[0]).toMatchObject({ kind: 'sms', text: expect.stringMatching(/^\d{6} is your Kalvora sign-in code/) });
+    expect(entries.map((entry: { to: string }) => entry.to)).toEqual([
+      '+919000000003',
+      '+919000000002',
+      '+919000000001',
+    ]);
+    expect(entries[0]).toMatchObject({
+      kind: 'sms',
+      text: expect.stringMatching(/^\d{6} is your Kalvora sign-in code/),
+    });
     expect(entries[1]).toMatchObject({ kind: 'request' });
 
     const limited = await development.inject({ method: 'GET', url: '/dev/outbox?limit=1' });
@@ -44,7 +65,12 @@ describe.each(testDatabases())('the development outbox on $dialect', ({ open }) 
   });
 
   it('keeps each mail as an .eml file beside its entry, readable only by the server', async () => {
-    await development.inject({ method: 'POST', url: '/api/forgot-password', remoteAddress: nextClient(), payload: { email: 'asha@example.com' } });
+    await development.inject({
+      method: 'POST',
+      url: '/api/forgot-password',
+      remoteAddress: nextClient(),
+      payload: { email: 'asha@example.com' },
+    });
     let mail;
     for (let i = 0; i < 100 && !mail; i++) {
       mail = (await development.outbox.list()).find((entry) => entry.kind === 'mail');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -32,16 +33,37 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
   beforeAll(async () => {
     handle = await open();
     app = await buildTestApp(handle, { dataDir: freshDataDir() });
-    const storeId = await createStore(handle.db, { name: 'Green Grocers', phone: '040 2345 6789', email: 'shop@example.com' });
+    const storeId = await createStore(handle.db, {
+      name: 'Green Grocers',
+      phone: '040 2345 6789',
+      email: 'shop@example.com',
+    });
     const otherStore = await createStore(handle.db, { name: 'Blue Bakery', phone: '98480 22338' });
-    const merchant = await createMerchant(handle.db, { email: 'asha@example.com', password: 'right password', storeId, mobile: '9812345678' });
-    const homeless = await createMerchant(handle.db, { email: 'drifter@example.com', password: 'right password', storeId: null });
-    await createMerchant(handle.db, { email: 'baker@example.com', password: 'right password', storeId: otherStore, mobile: '9000000001' });
+    const merchant = await createMerchant(handle.db, {
+      email: 'asha@example.com',
+      password: 'right password',
+      storeId,
+      mobile: '9812345678',
+    });
+    const homeless = await createMerchant(handle.db, {
+      email: 'drifter@example.com',
+      password: 'right password',
+      storeId: null,
+    });
+    await createMerchant(handle.db, {
+      email: 'baker@example.com',
+      password: 'right password',
+      storeId: otherStore,
+      mobile: '9000000001',
+    });
     token = (await issueToken(handle.db, merchant, 30)).token;
     noStoreToken = (await issueToken(handle.db, homeless, 30)).token;
     withEmail = await createCustomer(handle.db, storeId, { name: 'Main Street Cafe', email: 'cafe@example.com' });
     withoutEmail = await createCustomer(handle.db, storeId, { name: 'Ravi', email: null });
-    otherStoresCustomer = await createCustomer(handle.db, otherStore, { name: 'Elsewhere', email: 'elsewhere@example.com' });
+    otherStoresCustomer = await createCustomer(handle.db, otherStore, {
+      name: 'Elsewhere',
+      email: 'elsewhere@example.com',
+    });
     tomato = await createProduct(handle.db, otherStore, 'Tomato');
   });
   afterAll(async () => {
@@ -62,7 +84,13 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
         headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
         payload: {
           store: { id: 1, name: 'Somebody Else' },
-          billSummary: { billNo: '1234530', total: '120.00', payment_status: 'paid', payment_method: 'cash', created_at: '19 Dec 2025 10:00 AM' },
+          billSummary: {
+            billNo: '1234530',
+            total: '120.00',
+            payment_status: 'paid',
+            payment_method: 'cash',
+            created_at: '19 Dec 2025 10:00 AM',
+          },
           paymentBooth: {},
           isAllSet: true,
           billImage: PNG_1PX,
@@ -111,19 +139,67 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
       ['with an unknown token', { customer: { id: 1 } }, 'x'.repeat(43), 401],
       ['with a token that has no store', { customer: { id: 1 } }, 'no-store', 403],
       ["for another store's customer", { customer: { id: -1 } }, 'own', 404],
-      ['with a JPEG picture', { customer: { id: 0 }, billImage: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==' }, 'own', 400],
-      ['with PNG-labelled bytes that are not a PNG', { customer: { id: 0 }, billImage: `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}` }, 'own', 400],
+      [
+        'with a JPEG picture',
+        { customer: { id: 0 }, billImage: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==' },
+        'own',
+        400,
+      ],
+      [
+        'with PNG-labelled bytes that are not a PNG',
+        {
+          customer: { id: 0 },
+          billImage: `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`,
+        },
+        'own',
+        400,
+      ],
       ['with broken base64', { customer: { id: 0 }, billImage: 'data:image/png;base64,iVBORw0KGgo$$$$' }, 'own', 400],
       ['with no customer', { customer: undefined }, 'own', 400],
-      ['with a customer id that is not a number', { customer: { id: "1 OR 1=1" } }, 'own', 400],
+      ['with a customer id that is not a number', { customer: { id: '1 OR 1=1' } }, 'own', 400],
       ['with a customer id too large for the database', { customer: { id: 2 ** 40 } }, 'own', 400],
     ])('refuses a bill mail %s', async (_label, body, bearer, status) => {
-      const customer = body.customer?.id === -1 ? { id: otherStoresCustomer } : body.customer?.id === 0 ? { id: withEmail } : body.customer;
-      const res = await mailBill({ ...body, customer }, bearer === 'own' ? token : bearer === 'no-store' ? noStoreToken : bearer);
+      const customer =
+        body.customer?.id === -1
+          ? { id: otherStoresCustomer }
+          : body.customer?.id === 0
+            ? { id: withEmail }
+            : body.customer;
+      const res = await mailBill(
+        { ...body, customer },
+        bearer === 'own' ? token : bearer === 'no-store' ? noStoreToken : bearer,
+      );
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ success: false, message: expect.any(String) });
       expect(await newestTo('elsewhere@example.com')).toBeUndefined();
     });
+  });
+
+  it('answers success false, status 200, when the mail server cannot be reached', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const offline = await buildTestApp(await open(), { dataDir: freshDataDir(), smtpUrl: `smtp://127.0.0.1:${port}` });
+    try {
+      const storeId = await createStore(offline.db, { name: 'Green Grocers' });
+      const merchant = await createMerchant(offline.db, {
+        email: 'asha@example.com',
+        password: 'right password',
+        storeId,
+      });
+      const customer = await createCustomer(offline.db, storeId, { name: 'Cafe', email: 'cafe@example.com' });
+      const res = await offline.inject({
+        method: 'POST',
+        url: '/api/emailBillToCustomer',
+        headers: { authorization: `Bearer ${(await issueToken(offline.db, merchant, 30)).token}` },
+        payload: { customer: { id: customer }, billImage: PNG_1PX },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ success: false, message: expect.any(String) });
+    } finally {
+      await offline.close();
+    }
   });
 
   describe('order-flow messages', () => {
@@ -132,9 +208,19 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
     async function verifiedVisitor(): Promise<{ mobile: string; proof: string }> {
       mobiles += 1;
       const mobile = `+9188800${String(mobiles).padStart(5, '0')}`;
-      await app.inject({ method: 'POST', url: '/api/customer/send-login-otp', remoteAddress: nextClient(), payload: { mobile } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/customer/send-login-otp',
+        remoteAddress: nextClient(),
+        payload: { mobile },
+      });
       const code = /\b(\d{6})\b/.exec((await newestTo(mobile))!.text)![1];
-      const res = await app.inject({ method: 'POST', url: '/api/customer/verify-login-otp', remoteAddress: nextClient(), payload: { mobile, otp: code } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/customer/verify-login-otp',
+        remoteAddress: nextClient(),
+        payload: { mobile, otp: code },
+      });
       return { mobile, proof: res.cookies.find((c) => c.name === OTP_PROOF_COOKIE)!.value };
     }
     const order = {
@@ -160,7 +246,11 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
 
     it('mails the order to the address given with the number the visitor has just verified', async () => {
       const { mobile, proof } = await verifiedVisitor();
-      const res = await post('/api/shootEmail', { mobile, name: 'Meera', email: 'meera@example.com', orderDetails: [order] }, { proof });
+      const res = await post(
+        '/api/shootEmail',
+        { mobile, name: 'Meera', email: 'meera@example.com', orderDetails: [order] },
+        { proof },
+      );
       expect(res.json()).toEqual({ success: true, message: expect.any(String) });
       const mail = await newestTo('meera@example.com');
       expect(mail?.subject).toBe('Your Kalvora order ORD-7 is confirmed');
@@ -168,7 +258,11 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
     });
 
     it("writes to a signed-in merchant's own address, whatever address the body names", async () => {
-      const res = await post('/api/userLoginEmail', { mobile: '+919812345678', email: 'someone@example.net', isSignedIn: true }, { bearer: token });
+      const res = await post(
+        '/api/userLoginEmail',
+        { mobile: '+919812345678', email: 'someone@example.net', isSignedIn: true },
+        { bearer: token },
+      );
       expect(res.json()).toMatchObject({ success: true });
       expect((await newestTo('asha@example.com'))?.subject).toBe('You signed in to Kalvora');
       expect(await newestTo('someone@example.net')).toBeUndefined();
@@ -179,14 +273,23 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
       ['/api/userLoginEmail', 401],
       ['/api/order-success-sms', 401],
     ])('refuses %s from a caller who proved nothing', async (url, status) => {
-      const res = await post(url, { mobile: '+919876543210', email: 'victim@example.net', smsTo: 'customer', orderDetails: [order] });
+      const res = await post(url, {
+        mobile: '+919876543210',
+        email: 'victim@example.net',
+        smsTo: 'customer',
+        orderDetails: [order],
+      });
       expect(res.statusCode).toBe(status);
       expect(await newestTo('victim@example.net')).toBeUndefined();
     });
 
-    it("refuses details of a number other than the one verified", async () => {
+    it('refuses details of a number other than the one verified', async () => {
       const { proof } = await verifiedVisitor();
-      const res = await post('/api/userLoginEmail', { mobile: '+919999999999', email: 'victim@example.net' }, { proof });
+      const res = await post(
+        '/api/userLoginEmail',
+        { mobile: '+919999999999', email: 'victim@example.net' },
+        { proof },
+      );
       expect(res.statusCode).toBe(403);
       expect(await newestTo('victim@example.net')).toBeUndefined();
     });
@@ -194,13 +297,33 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
     it('sends the order SMS to the verified number and to the owner of the ordered products', async () => {
       const { mobile, proof } = await verifiedVisitor();
       const items = [{ ...order.foodItemDetails[0], productId: tomato }];
-      const toCustomer = await post('/api/order-success-sms', { mobile: '+91 ' + mobile.slice(3), smsTo: 'customer', orderDetails: [{ ...order, foodItemDetails: items }] }, { proof });
+      const toCustomer = await post(
+        '/api/order-success-sms',
+        { mobile: '+91 ' + mobile.slice(3), smsTo: 'customer', orderDetails: [{ ...order, foodItemDetails: items }] },
+        { proof },
+      );
       expect(toCustomer.json()).toMatchObject({ success: true });
       expect((await newestTo(mobile))?.text).toContain('ORD-7');
 
-      const toOwner = await post('/api/order-success-sms', { mobile, smsTo: 'owner', orderDetails: [{ ...order, foodItemDetails: items }] }, { proof });
+      const toOwner = await post(
+        '/api/order-success-sms',
+        { mobile, smsTo: 'owner', orderDetails: [{ ...order, foodItemDetails: items }] },
+        { proof },
+      );
       expect(toOwner.json()).toMatchObject({ success: true });
       expect((await newestTo('+919848022338'))?.text).toMatch(/^New order ORD-7 of ₹80\.00 from \+9188800/);
+    });
+
+    it("lets a merchant reach only their own store's owner number", async () => {
+      const items = [{ ...order.foodItemDetails[0], productId: tomato }];
+      const before = (await app.outbox.list(500)).filter((entry) => entry.to === '+919848022338').length;
+      const res = await post(
+        '/api/order-success-sms',
+        { smsTo: 'owner', orderDetails: [{ ...order, foodItemDetails: items }] },
+        { bearer: token },
+      );
+      expect(res.json()).toMatchObject({ success: false });
+      expect((await app.outbox.list(500)).filter((entry) => entry.to === '+919848022338')).toHaveLength(before);
     });
 
     it.each([
@@ -216,10 +339,17 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
 
   describe('POST /api/sendEmail', () => {
     it('keeps a sign-in request in the outbox and sends nothing to the number', async () => {
-      const res = await app.inject({ method: 'POST', url: '/api/sendEmail', remoteAddress: nextClient(), payload: { mobileoremail: '+917000000001' } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/sendEmail',
+        remoteAddress: nextClient(),
+        payload: { mobileoremail: '+917000000001' },
+      });
       expect(res.json()).toMatchObject({ success: true });
       expect(await newestTo('+917000000001')).toMatchObject({ kind: 'request' });
-      expect((await app.outbox.list(500)).filter((entry) => entry.kind === 'sms' && entry.to === '+917000000001')).toEqual([]);
+      expect(
+        (await app.outbox.list(500)).filter((entry) => entry.kind === 'sms' && entry.to === '+917000000001'),
+      ).toEqual([]);
     });
 
     it.each([
@@ -236,24 +366,36 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
       const from = nextClient();
       const codes = [];
       for (let i = 0; i < 6; i++) {
-        codes.push((await app.inject({ method: 'POST', url: '/api/sendEmail', remoteAddress: from, payload: { mobileoremail: '+917000000002' } })).statusCode);
+        codes.push(
+          (
+            await app.inject({
+              method: 'POST',
+              url: '/api/sendEmail',
+              remoteAddress: from,
+              payload: { mobileoremail: '+917000000002' },
+            })
+          ).statusCode,
+        );
       }
       expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
     });
   });
 
-  it.each(['/api/emailBillToCustomer', '/api/shootEmail', '/api/userLoginEmail', '/api/order-success-sms', '/api/sendEmail'])(
-    'accepts only JSON on %s',
-    async (url) => {
-      const res = await app.inject({
-        method: 'POST',
-        url,
-        remoteAddress: nextClient(),
-        headers: { 'content-type': 'text/plain', authorization: `Bearer ${token}` },
-        payload: JSON.stringify({ customer: { id: withEmail }, mobileoremail: '+917000000003' }),
-      });
-      expect(res.statusCode).toBe(415);
-      expect(res.json()).toMatchObject({ success: false });
-    },
-  );
+  it.each([
+    '/api/emailBillToCustomer',
+    '/api/shootEmail',
+    '/api/userLoginEmail',
+    '/api/order-success-sms',
+    '/api/sendEmail',
+  ])('accepts only JSON on %s', async (url) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: nextClient(),
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${token}` },
+      payload: JSON.stringify({ customer: { id: withEmail }, mobileoremail: '+917000000003' }),
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toMatchObject({ success: false });
+  });
 });

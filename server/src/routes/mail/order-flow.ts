@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
-import { identifyCaller, type Caller } from './callers.js';
+import { delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
 import { indianMobile, isEmailAddress, oneLine, rupees, sameMobile } from './text.js';
 
 // What the order flow sends: the user's record as the server answered it, with the orders.
@@ -101,6 +101,9 @@ async function requireCaller(app: FastifyInstance, request: FastifyRequest<{ Bod
   return caller;
 }
 
+/** Stores told of one order at most; an order normally comes from one store. */
+const MAX_OWNERS = 3;
+
 /** POST /api/shootEmail, /api/userLoginEmail and /api/order-success-sms. */
 export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
   const routeOptions = {
@@ -134,22 +137,27 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
         .filter(([, value]) => Number(value) > 0)
         .map(([label, value]) => `${label}: ${rupees(value)}`);
       const name = caller.kind === 'merchant' ? caller.name : oneLine(request.body.name, 100);
-      await app.mailer.send({
-        to,
-        subject: number ? `Your Kalvora order ${number} is confirmed` : 'Your Kalvora order is confirmed',
-        text: [
-          `Hello${name ? ` ${name}` : ''},`,
-          '',
-          `Thank you for your order${number ? ` ${number}` : ''}. We have received it and will keep you posted.`,
-          '',
-          ...items,
-          '',
-          ...sums,
-          `Total: ${rupees(placed.total) || '-'}`,
-          '',
-          oneLine(request.body.address, 300) ? `Delivery address: ${oneLine(request.body.address, 300)}` : '',
-        ].join('\n').trim(),
-      });
+      const sent = await delivered(request, () =>
+        app.mailer.send({
+          to,
+          subject: number ? `Your Kalvora order ${number} is confirmed` : 'Your Kalvora order is confirmed',
+          text: [
+            `Hello${name ? ` ${name}` : ''},`,
+            '',
+            `Thank you for your order${number ? ` ${number}` : ''}. We have received it and will keep you posted.`,
+            '',
+            ...items,
+            '',
+            ...sums,
+            `Total: ${rupees(placed.total) || '-'}`,
+            '',
+            oneLine(request.body.address, 300) ? `Delivery address: ${oneLine(request.body.address, 300)}` : '',
+          ]
+            .join('\n')
+            .trim(),
+        }),
+      );
+      if (!sent) return NOT_DELIVERED;
       return { success: true, message: 'Order details sent to your e-mail.' };
     },
   );
@@ -166,19 +174,22 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
       if (!to) return { success: false, message: 'There is no e-mail address to write to.' };
       const name = caller.kind === 'merchant' ? caller.name : oneLine(request.body.name, 100);
       const signedIn = request.body.isSignedIn !== false;
-      await app.mailer.send({
-        to,
-        subject: signedIn ? 'You signed in to Kalvora' : 'Your Kalvora details were saved',
-        text: [
-          `Hello${name ? ` ${name}` : ''},`,
-          '',
-          signedIn
-            ? `You have just signed in to Kalvora (${new Date().toUTCString()}).`
-            : 'Your name, e-mail and delivery address were saved in your Kalvora account.',
-          '',
-          'If this was not you, please write back to us.',
-        ].join('\n'),
-      });
+      const sent = await delivered(request, () =>
+        app.mailer.send({
+          to,
+          subject: signedIn ? 'You signed in to Kalvora' : 'Your Kalvora details were saved',
+          text: [
+            `Hello${name ? ` ${name}` : ''},`,
+            '',
+            signedIn
+              ? `You have just signed in to Kalvora (${new Date().toUTCString()}).`
+              : 'Your name, e-mail and delivery address were saved in your Kalvora account.',
+            '',
+            'If this was not you, please write back to us.',
+          ].join('\n'),
+        }),
+      );
+      if (!sent) return NOT_DELIVERED;
       return { success: true, message: 'Mail sent.' };
     },
   );
@@ -205,12 +216,13 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
       if (request.body.smsTo === 'customer') {
         const to = caller.kind === 'mobile' ? caller.mobile : indianMobile(caller.mobile);
         if (!to) return { success: false, message: 'There is no mobile number to send to.' };
-        await app.sms.send(to, `Thank you for your order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''}. We will keep you posted. - Kalvora`);
+        const text = `Thank you for your order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''}. We will keep you posted. - Kalvora`;
+        if (!(await delivered(request, () => app.sms.send(to, text)))) return NOT_DELIVERED;
         return { success: true, message: 'SMS sent.' };
       }
 
       // The owner is the store whose products were ordered, found from the product ids; the
-      // number is the store's (or its merchant's) on record.
+      // number is the store's (or its merchant's) on record. A merchant can only reach their own.
       const productIds = (placed.foodItemDetails ?? [])
         .map((item) => Number(item.productId))
         .filter((id) => Number.isInteger(id) && id > 0 && id <= 2147483647);
@@ -221,17 +233,24 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
         .leftJoin('merchants', 'merchants.store_id', 'stores.id')
         .select(['stores.id as storeId', 'stores.phone', 'merchants.mobile'])
         .where('products.id', 'in', [...new Set(productIds)].slice(0, 200))
+        .$if(caller.kind === 'merchant', (qb) =>
+          qb.where('products.store_id', '=', caller.kind === 'merchant' ? (caller.storeId ?? -1) : -1),
+        )
+        .orderBy('stores.id')
         .execute();
       const numbers = new Map<number, string>();
       for (const owner of owners) {
         const to = indianMobile(owner.phone) ?? indianMobile(owner.mobile);
-        if (to && !numbers.has(owner.storeId)) numbers.set(owner.storeId, to);
+        if (to && !numbers.has(owner.storeId) && numbers.size < MAX_OWNERS) numbers.set(owner.storeId, to);
       }
       if (numbers.size === 0) return { success: false, message: 'The store has no mobile number on record.' };
       const from = caller.kind === 'mobile' ? caller.mobile : 'a signed-in merchant';
+      const text = `New order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''} from ${from}. - Kalvora`;
+      let allSent = true;
       for (const to of new Set(numbers.values())) {
-        await app.sms.send(to, `New order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''} from ${from}. - Kalvora`);
+        allSent = (await delivered(request, () => app.sms.send(to, text))) && allSent;
       }
+      if (!allSent) return NOT_DELIVERED;
       return { success: true, message: 'SMS sent.' };
     },
   );

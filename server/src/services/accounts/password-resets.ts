@@ -83,7 +83,14 @@ export async function completeReset(
     const row = await trx
       .selectFrom('password_resets')
       .innerJoin('merchants', 'merchants.id', 'password_resets.merchant_id')
-      .select(['password_resets.id', 'password_resets.expires_at', 'password_resets.used_at', 'merchants.id as merchantId', 'merchants.email', 'merchants.name'])
+      .select([
+        'password_resets.id',
+        'password_resets.expires_at',
+        'password_resets.used_at',
+        'merchants.id as merchantId',
+        'merchants.email',
+        'merchants.name',
+      ])
       .where('password_resets.token_hash', '=', sha256(token))
       .executeTakeFirst();
     if (!row || row.used_at !== null || row.expires_at <= nowText || row.email !== normaliseEmail(email)) {
