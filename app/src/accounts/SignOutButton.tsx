@@ -1,0 +1,67 @@
+import { useContext } from 'react';
+import { flushSync } from 'react-dom';
+import type { ApolloClient } from '@apollo/client';
+import { getApolloContext } from '@apollo/client/react';
+import { useNavigate } from 'react-router';
+import { toast } from 'react-toastify';
+import { useGlobalCookieActions } from '../core/cookies';
+import { SignOutIcon } from '../shell/common/icons';
+
+export const SIGNED_OUT_TEXT = 'Logged out successfully!';
+
+interface Props {
+  /** True: drawn as the last tab of the bottom bar (icon above the label). */
+  inBottomNav?: boolean;
+}
+
+/** Forgets what the cache knows about the signed-in user. */
+export function evictSignedInUser(client: ApolloClient): void {
+  client.cache.evict({ fieldName: 'me' });
+  client.cache.evict({ fieldName: 'isLoggedIn' });
+  client.cache.gc();
+}
+
+/**
+ * The cache of the screen's GraphQL client. Screens that ask the server nothing do not load the
+ * client; the app's one client is fetched then, and its cache emptied as soon as it is there.
+ */
+function evictFromClient(client: ApolloClient | undefined): void {
+  if (client) {
+    evictSignedInUser(client);
+    return;
+  }
+  import('../api/apollo-client')
+    .then(({ apolloClient }) => evictSignedInUser(apolloClient))
+    .catch((error: unknown) => console.warn('Could not empty the GraphQL cache at sign-out', error));
+}
+
+/** Ends the signed-in state on this device and leads to the welcome screen. */
+export function SignOutButton({ inBottomNav = false }: Props) {
+  const { client } = useContext(getApolloContext());
+  const { handleSetClearUpReInitBasic } = useGlobalCookieActions();
+  const navigate = useNavigate();
+
+  function handleSignOut() {
+    evictFromClient(client);
+    // The clean-up runs in the cookie provider of this screen, which the navigation below
+    // removes: let it finish before the screen goes.
+    flushSync(() => handleSetClearUpReInitBasic({ clearUp: true }));
+    navigate('/welcome');
+    setTimeout(() => toast(SIGNED_OUT_TEXT), 0);
+  }
+
+  if (inBottomNav) {
+    return (
+      <button type="button" className="kv-tab" onClick={handleSignOut}>
+        <SignOutIcon />
+        <span className="kv-tab-label">Signout</span>
+      </button>
+    );
+  }
+
+  return (
+    <button type="button" className="kv-nav-link kv-signout" onClick={handleSignOut}>
+      <SignOutIcon /> Signout
+    </button>
+  );
+}

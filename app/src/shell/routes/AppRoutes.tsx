@@ -1,0 +1,78 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Route, Routes } from 'react-router';
+import { Loader } from '../feedback/Loader';
+
+type Screen = LazyExoticComponent<ComponentType>;
+
+function placeholder(name: keyof typeof import('../placeholders/screens')): Screen {
+  return lazy(() => import('../placeholders/screens').then((module) => ({ default: module[name] })));
+}
+
+const HomeScreen = placeholder('HomePlaceholder');
+const BillsScreen = placeholder('BillsPlaceholder');
+const CustomersScreen = placeholder('CustomersPlaceholder');
+const OrdersScreen = placeholder('OrdersPlaceholder');
+const AddressesScreen = placeholder('AddressesPlaceholder');
+const CartScreen = placeholder('CartPlaceholder');
+const LoginScreen = placeholder('LoginPlaceholder');
+const MobileLoginScreen = placeholder('MobileLoginPlaceholder');
+const CreateAccountScreen = placeholder('CreateAccountPlaceholder');
+const ForgotPasswordScreen = placeholder('ForgotPasswordPlaceholder');
+const ResetPasswordScreen = placeholder('ResetPasswordPlaceholder');
+const AboutScreen = lazy(() => import('../pages/AboutPage'));
+const ContactScreen = lazy(() => import('../pages/ContactPage'));
+const PrivacyPolicyScreen = lazy(() => import('../pages/PrivacyPolicyPage'));
+const TermsScreen = lazy(() => import('../pages/TermsPage'));
+const WelcomeScreen = lazy(() => import('../pages/WelcomePage'));
+const ErrorScreen = lazy(() => import('../pages/ErrorPage'));
+const ApolloBoundary = lazy(() => import('./ApolloBoundary'));
+
+interface RouteEntry {
+  path: string;
+  screen: Screen;
+}
+
+/** Screens that talk to the GraphQL server; they stand inside the client's provider. */
+export const DATA_ROUTES: readonly RouteEntry[] = [
+  { path: '/', screen: HomeScreen },
+  { path: '/client-side', screen: HomeScreen },
+  { path: '/bills', screen: BillsScreen },
+  { path: '/customers', screen: CustomersScreen },
+  { path: '/orders', screen: OrdersScreen },
+  { path: '/addresses', screen: AddressesScreen },
+  { path: '/cart', screen: CartScreen },
+];
+
+/** The other screens, which load without the GraphQL client. */
+export const PLAIN_ROUTES: readonly RouteEntry[] = [
+  { path: '/login', screen: LoginScreen },
+  { path: '/login copy', screen: MobileLoginScreen },
+  { path: '/create-account', screen: CreateAccountScreen },
+  { path: '/forgot-password', screen: ForgotPasswordScreen },
+  { path: '/reset-password', screen: ResetPasswordScreen },
+  { path: '/welcome', screen: WelcomeScreen },
+  { path: '/about', screen: AboutScreen },
+  { path: '/contact', screen: ContactScreen },
+  { path: '/privacy-policy', screen: PrivacyPolicyScreen },
+  { path: '/terms', screen: TermsScreen },
+  { path: '/_error', screen: ErrorScreen },
+  { path: '*', screen: ErrorScreen },
+];
+
+/** Every route of the app; each screen is loaded when its route is first visited. */
+export function AppRoutes() {
+  return (
+    <Suspense fallback={<Loader show />}>
+      <Routes>
+        <Route element={<ApolloBoundary />}>
+          {DATA_ROUTES.map(({ path, screen: Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
+        </Route>
+        {PLAIN_ROUTES.map(({ path, screen: Screen }) => (
+          <Route key={path} path={path} element={<Screen />} />
+        ))}
+      </Routes>
+    </Suspense>
+  );
+}
