@@ -87,25 +87,28 @@ export const billMailRoutes: FastifyPluginAsync = async (app) => {
         `Thank you for your business with ${storeName}.` +
           (attachment ? ' Your bill is attached to this mail as a picture.' : ''),
         '',
-        billNo ? `Bill number: ${billNo}` : '',
-        oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : '',
-        rupees(summary.total) ? `Total: ${rupees(summary.total)}` : '',
-        oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : '',
-        oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : '',
-        balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : '',
+        billNo ? `Bill number: ${billNo}` : null,
+        oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : null,
+        rupees(summary.total) ? `Total: ${rupees(summary.total)}` : null,
+        oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : null,
+        oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : null,
+        balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : null,
         '',
         storeName,
         [store.phone, store.email]
           .map((part) => oneLine(part, 100))
           .filter(Boolean)
-          .join(' | '),
-        oneLine(store.address, 300),
-      ];
+          .join(' | ') || null,
+        oneLine(store.address, 300) || null,
+      ].filter((line) => line !== null);
       const sent = await delivered(request, () =>
         app.mailer.send({
           to,
           subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
-          text: lines.filter((line, i) => line !== '' || lines[i - 1] !== '').join('\n'),
+          text: lines
+            .join('\n')
+            .replace(/\n{3,}/g, '\n\n')
+            .trim(),
           replyTo: isEmailAddress(store.email) ? store.email : undefined,
           attachments: attachment
             ? [

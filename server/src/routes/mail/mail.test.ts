@@ -110,7 +110,23 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
         subject: 'Your bill 1234530 from Green Grocers',
         attachments: [{ filename: 'bill_green_c-main _1234530_20251219.png', contentType: 'image/png' }],
       });
-      expect(mail!.text).toContain('Total: ₹120.00');
+      expect(mail!.text).toBe(
+        [
+          'Hello Main Street Cafe,',
+          '',
+          'Thank you for your business with Green Grocers. Your bill is attached to this mail as a picture.',
+          '',
+          'Bill number: 1234530',
+          'Date: 19 Dec 2025 10:00 AM',
+          'Total: ₹120.00',
+          'Payment: paid',
+          'Paid by: cash',
+          '',
+          'Green Grocers',
+          '040 2345 6789 | shop@example.com',
+          '12 Market Road',
+        ].join('\n'),
+      );
       expect(await newestTo('attacker@example.net')).toBeUndefined();
       const raw = fs.readFileSync(path.join(app.outbox.dir, mail!.eml!), 'utf8');
       expect(raw).toMatch(/^Content-Type: image\/png/m);
