@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
@@ -21,6 +21,8 @@ export interface BuildOptions {
   database: DatabaseHandle;
   /** Turn the request log off (tests). */
   quiet?: boolean;
+  /** Where the log goes instead of stdout (tests that read it). */
+  logStream?: NodeJS.WritableStream;
 }
 
 // Nothing secret reaches the log: these paths are censored wherever they appear.
@@ -38,11 +40,22 @@ export const redactedLogPaths = [
   '*.code',
 ];
 
-export async function buildApp({ config, database, quiet }: BuildOptions): Promise<FastifyInstance> {
+/** Request lines without their query string: reset links carry their token there. */
+export function logRequest(request: FastifyRequest): Record<string, unknown> {
+  const url = request.url.split('?')[0];
+  return { method: request.method, url, remoteAddress: request.ip };
+}
+
+export async function buildApp({ config, database, quiet, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: quiet
       ? false
-      : { level: config.logLevel, redact: { paths: redactedLogPaths, censor: '[redacted]' } },
+      : {
+          level: config.logLevel,
+          redact: { paths: redactedLogPaths, censor: '[redacted]' },
+          serializers: { req: logRequest },
+          ...(logStream ? { stream: logStream } : {}),
+        },
     bodyLimit: 10 * 1024 * 1024,
     trustProxy: false,
   });
