@@ -25,7 +25,7 @@ export function Header({ isLoggedIn }: Props) {
           <button
             type="button"
             className="kv-menu-button"
-            aria-label={panelOpen ? 'Close navigation' : 'Open navigation'}
+            aria-label="Navigation menu"
             aria-expanded={panelOpen}
             onClick={toggleSidePanel}
           >

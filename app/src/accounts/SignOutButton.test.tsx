@@ -1,0 +1,104 @@
+import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { toast } from 'react-toastify';
+import Cookies from 'universal-cookie';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConstants } from '../core/constants';
+import { CookieProvider } from '../core/cookies';
+import { createInitialBill, isLoggedInVar, localUserDetailsVar, storeBillVar } from '../core/state';
+import { clearAllCookies, readCookie, writeSignInCookies } from '../shell/test/cookies';
+import { SignOutButton, SIGNED_OUT_TEXT } from './SignOutButton';
+
+vi.mock('react-toastify', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-toastify')>();
+  return { ...actual, toast: Object.assign(vi.fn(), { dismiss: vi.fn() }) };
+});
+
+const ME = gql`
+  query Me {
+    me {
+      id
+      name
+    }
+    isLoggedIn
+  }
+`;
+
+function clientWithUser() {
+  const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
+  client.cache.writeQuery({ query: ME, data: { me: { __typename: 'User', id: '1', name: 'Asha' }, isLoggedIn: true } });
+  return client;
+}
+
+function Screen({ inBottomNav }: { inBottomNav?: boolean }) {
+  return (
+    <CookieProvider cookies={new Cookies(null, { path: '/' })}>
+      <SignOutButton inBottomNav={inBottomNav} />
+    </CookieProvider>
+  );
+}
+
+function renderSignedIn(client: ApolloClient, inBottomNav?: boolean) {
+  const user = { name: 'Asha', email: 'a@b.in', store: { id: 1 } };
+  writeSignInCookies(user);
+  localStorage.setItem(AppConstants.APP_USER, JSON.stringify(user));
+  localStorage.setItem(AppConstants.LS_USER_DETAILS, JSON.stringify(user));
+  return render(
+    <ApolloProvider client={client}>
+      <MemoryRouter initialEntries={['/bills']}>
+        <Routes>
+          <Route path="/bills" element={<Screen inBottomNav={inBottomNav} />} />
+          <Route path="/welcome" element={<h1>welcome screen</h1>} />
+        </Routes>
+      </MemoryRouter>
+    </ApolloProvider>,
+  );
+}
+
+afterEach(() => {
+  clearAllCookies();
+  localStorage.clear();
+  act(() => {
+    isLoggedInVar(false);
+    localUserDetailsVar({});
+    storeBillVar(createInitialBill());
+  });
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('SignOutButton', () => {
+  it('forgets the user, empties the cache and lands on "/welcome", leaving the bill alone', async () => {
+    const client = clientWithUser();
+    const bill = { ...createInitialBill(), items: [{ id: 9, price: 10, name: 'Rice' }] };
+    storeBillVar(bill);
+    renderSignedIn(client);
+    expect(isLoggedInVar()).toBe(true);
+
+    await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
+
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(isLoggedInVar()).toBe(false);
+    expect(localUserDetailsVar()).toEqual({});
+    expect(readCookie(AppConstants.C_APP_TOKEN)).toBe('');
+    expect(readCookie(AppConstants.APP_USER)).toBe('');
+    expect(localStorage.getItem(AppConstants.APP_USER)).toBeNull();
+    expect(localStorage.getItem(AppConstants.LS_USER_DETAILS)).toBeNull();
+    expect(client.cache.readQuery({ query: ME })).toBeNull();
+    expect(storeBillVar()).toBe(bill);
+  });
+
+  it('shows "Logged out successfully!" with the default options one turn after the navigation', async () => {
+    vi.useFakeTimers();
+    renderSignedIn(clientWithUser(), true);
+    const tab = screen.getByRole('button', { name: 'Signout' });
+    act(() => tab.click());
+    expect(screen.getByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(toast).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(0));
+    expect(toast).toHaveBeenCalledExactlyOnceWith(SIGNED_OUT_TEXT);
+  });
+});
