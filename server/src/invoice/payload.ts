@@ -1,0 +1,396 @@
+// The invoice payload is the bill context the app holds when the merchant previews or shares a
+// bill. It arrives from the client, so every field is treated as untrusted: this module turns it
+// into a clean, fully formatted view model that the template only has to print.
+
+/** A value as the app may send it: numbers often travel as text ("110.00"). */
+type Loose = string | number | boolean | null | undefined;
+
+/** Store part of the payload (the signed-in merchant's store). */
+export interface InvoiceStoreInput {
+  id?: Loose;
+  name?: Loose;
+  logo?: Loose;
+  phone?: Loose;
+  email?: Loose;
+  address?: Loose;
+  store_type?: Loose;
+}
+
+/** The chosen customer. */
+export interface InvoiceCustomerInput {
+  id?: Loose;
+  name?: Loose;
+  email?: Loose;
+  mobile?: Loose;
+  address?: Loose;
+}
+
+/** One bill row: the product or class record plus what the bill editor added. */
+export interface InvoiceItemInput {
+  id?: Loose;
+  name?: Loose;
+  price?: Loose;
+  unit_option?: Loose;
+  unitValue?: Loose;
+  fee_duration?: Loose;
+  discount?: Loose;
+  time_slot?: Loose;
+  newPrice?: Loose;
+  subTotalPrice?: Loose;
+}
+
+/** The payment entered in the payment booth. */
+export interface InvoicePaymentInput {
+  payment_method?: Loose;
+  payment_status?: Loose;
+  balance_amount?: Loose;
+  payable_amount?: Loose;
+  payable_eta?: Loose;
+  payment_comments?: Loose;
+}
+
+/** The bill record, numbered and dated at preview, with the payment merged over it. */
+export interface InvoiceBillInput extends InvoicePaymentInput {
+  billNo?: Loose;
+  items?: InvoiceItemInput[];
+  subTotal?: Loose;
+  total?: Loose;
+  tax?: Loose;
+  discount?: Loose;
+  discountValue?: Loose;
+  shipping?: Loose;
+  created_at?: Loose;
+  paidCapturedImage?: Loose;
+}
+
+/** What the app posts to the preview and image endpoints. */
+export interface InvoicePayload {
+  store?: InvoiceStoreInput | null;
+  customer?: InvoiceCustomerInput | null;
+  billSummary?: InvoiceBillInput | null;
+  paymentBooth?: InvoicePaymentInput | null;
+  isAllSet?: boolean;
+  generateType?: string;
+}
+
+/** A payload that cannot be rendered; routes answer it with 400. */
+export class InvoicePayloadError extends Error {
+  readonly statusCode = 400;
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvoicePayloadError';
+  }
+}
+
+/** An image the renderer may draw: inline bytes, or a path on this server for a resolver. */
+export type InvoiceImage =
+  | { kind: 'data'; src: string; mime: 'image/png' | 'image/jpeg' | 'image/webp' }
+  | { kind: 'path'; path: string };
+
+export interface InvoiceLine {
+  /** Position in the bill, from 1. */
+  index: number;
+  name: string;
+  /** "2 kg", "250 grms", "3 months"; empty when the item has no unit. */
+  quantity: string;
+  /** Class time slot(s), empty for products. */
+  timeSlot: string;
+  unitPrice: string;
+  /** "10%", or empty without a discount. */
+  discount: string;
+  amount: string;
+}
+
+export interface InvoicePartialPayment {
+  balance: string;
+  paid: string;
+  dueDate: string;
+  comments: string;
+}
+
+export interface InvoiceView {
+  store: {
+    name: string;
+    phone: string;
+    email: string;
+    address: string;
+    logo: InvoiceImage | null;
+    sellsClasses: boolean;
+  };
+  /** Empty while the bill has not been numbered. */
+  billNo: string;
+  createdAt: string;
+  customer: { name: string; mobile: string; email: string; address: string };
+  items: InvoiceLine[];
+  subTotal: string;
+  /** Present only when the bill has a discount. */
+  discount: { percent: number; value: string } | null;
+  shipping: string | null;
+  tax: string | null;
+  total: string;
+  payment: {
+    /** Display form, e.g. "Partial Payment"; empty when unknown. */
+    status: string;
+    method: string;
+    partial: InvoicePartialPayment | null;
+  };
+  paymentPhoto: InvoiceImage | null;
+}
+
+/** Bills longer than this are refused rather than rendered for seconds. */
+export const MAX_INVOICE_ITEMS = 500;
+/** Upper bound for one inline image (base64 text of a data URL). */
+export const MAX_IMAGE_DATA_URL_CHARS = 8 * 1024 * 1024;
+
+const PAYMENT_METHOD_LABELS = [
+  'Cash',
+  'Paytm',
+  'GPay',
+  'PhonePe',
+  'BHIM',
+  'WhatsAppPayment',
+  'Amazon Pay',
+  'HDFC PayZapp',
+  'ICICI Pockets',
+  'Yono by SBI',
+  'MobiKwik',
+  'Dhani',
+  'Bank Transfer',
+  'Other',
+];
+
+type Obj = Record<string, unknown>;
+
+function isObject(value: unknown): value is Obj {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectOrEmpty(value: unknown): Obj {
+  return isObject(value) ? value : {};
+}
+
+// Control characters other than tab and newline never belong on a bill.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
+
+/** Text of a scalar, trimmed and bounded; anything else gives "". */
+export function toText(value: unknown, max = 200, multiline = false): string {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : '';
+  else if (typeof value === 'bigint') text = value.toString();
+  else return '';
+  text = text.replace(CONTROL_CHARS, '');
+  text = multiline ? text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ') : text.replace(/\s+/g, ' ');
+  text = text.trim();
+  if (text.length > max) text = `${text.slice(0, max - 1).trimEnd()}…`;
+  return text;
+}
+
+/** A number from a number or numeric text ("1,250.50", " ₹72 "); null when there is none. */
+export function toAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const cleaned = value.replace(/[\s,₹]/g, '').replace(/^rs\.?/i, '');
+  if (cleaned === '') return null;
+  const parsed = Number(cleaned);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+const rupees = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** "₹1,23,456.50"; negative amounts as "-₹8.00". */
+export function formatRupees(amount: number): string {
+  const text = rupees.format(Math.abs(amount));
+  return amount < 0 && text !== '0.00' ? `-₹${text}` : `₹${text}`;
+}
+
+function titleCase(text: string): string {
+  return text.replace(/(^|[\s,(/-])(\p{Ll})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
+}
+
+function integerPart(value: unknown): number | null {
+  const amount = toAmount(typeof value === 'string' ? value.split(' ')[0] : value);
+  return amount === null ? null : Math.trunc(amount);
+}
+
+const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+function sniffMime(head: Buffer): 'image/png' | 'image/jpeg' | 'image/webp' | null {
+  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47 && head.readUInt32BE(4) === 0x0d0a1a0a) return 'image/png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+    return 'image/webp';
+  }
+  return null;
+}
+
+/** Accepts an inline PNG, JPEG or WebP whose bytes are what the URL says; null otherwise. */
+export function toDataImage(value: unknown): InvoiceImage | null {
+  if (typeof value !== 'string' || value.length > MAX_IMAGE_DATA_URL_CHARS) return null;
+  const compact = value.trim().replace(/\s+/g, '');
+  const match = DATA_URL.exec(compact);
+  if (!match) return null;
+  const declared = match[1] as 'image/png' | 'image/jpeg' | 'image/webp';
+  if (sniffMime(Buffer.from(match[2].slice(0, 24), 'base64')) !== declared) return null;
+  return { kind: 'data', src: compact, mime: declared };
+}
+
+/** Builds an inline image from bytes a resolver returned; null for anything not PNG, JPEG or WebP. */
+export function imageFromBytes(bytes: Uint8Array): InvoiceImage | null {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const mime = sniffMime(buffer.subarray(0, 16));
+  if (!mime) return null;
+  return { kind: 'data', src: `data:${mime};base64,${buffer.toString('base64')}`, mime };
+}
+
+// A path on this server: no scheme, no host ("//"), no parent steps, no query; plain characters.
+const RELATIVE_PATH = /^\/?[A-Za-z0-9_-][A-Za-z0-9._\-/]*$/;
+
+/** A logo is either inline, or a path on this server; remote addresses are never used. */
+export function toLogo(value: unknown): InvoiceImage | null {
+  const inline = toDataImage(value);
+  if (inline) return inline;
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text.length === 0 || text.length > 300 || !RELATIVE_PATH.test(text)) return null;
+  if (text.includes('//') || text.split('/').some((segment) => segment === '..' || segment === '.')) return null;
+  return { kind: 'path', path: text.startsWith('/') ? text : `/${text}` };
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null && value !== '');
+}
+
+function quantityOf(item: Obj): string {
+  const unit = toText(item.unit_option, 20);
+  if (unit === '' || unit.toLowerCase() === 'na') return '';
+  const value = toAmount(item.unitValue);
+  if (value === null) return '';
+  return `${Number.isInteger(value) ? value : Math.round(value * 1000) / 1000} ${unit}`;
+}
+
+function durationOf(item: Obj): string {
+  const months = integerPart(item.fee_duration);
+  if (months === null || months <= 0) return '';
+  return months === 1 ? '1 month' : `${months} months`;
+}
+
+function lineOf(item: Obj, index: number): InvoiceLine {
+  const price = toAmount(item.price) ?? 0;
+  const isClass = firstPresent(item.fee_duration) !== undefined;
+  const discount = integerPart(item.discount);
+  const newPrice = toAmount(item.newPrice);
+  const subTotalPrice = toAmount(item.subTotalPrice);
+  // A row the calculation left untouched (no unit, duration or discount) has no newPrice yet;
+  // the bill's subtotal counts its price then, so the row shows the same.
+  const amount = newPrice ?? (subTotalPrice !== null && subTotalPrice !== 0 ? subTotalPrice : price);
+  return {
+    index,
+    name: toText(item.name, 160),
+    quantity: isClass ? durationOf(item) : quantityOf(item),
+    timeSlot: isClass ? toText(item.time_slot, 120) : '',
+    unitPrice: formatRupees(price),
+    discount: discount ? `${discount}%` : '',
+    amount: formatRupees(amount),
+  };
+}
+
+function statusOf(value: unknown): { key: string; label: string } {
+  const key = toText(value, 40).toLowerCase().replace(/_/g, ' ').replace(/\s+/g, ' ');
+  return { key, label: titleCase(key) };
+}
+
+function methodOf(value: unknown): string {
+  const text = toText(value, 40);
+  const known = PAYMENT_METHOD_LABELS.find((label) => label.toLowerCase() === text.toLowerCase());
+  return known ?? titleCase(text);
+}
+
+function amountText(value: unknown): string {
+  const amount = toAmount(value);
+  return amount === null ? '' : formatRupees(amount);
+}
+
+function nonZeroAmount(value: unknown): string | null {
+  const amount = toAmount(value);
+  return amount === null || amount === 0 ? null : formatRupees(amount);
+}
+
+/**
+ * Reads the posted invoice payload (the object, or its JSON text) into the view model.
+ * Throws InvoicePayloadError for anything that is not a bill.
+ */
+export function toInvoiceView(input: unknown): InvoiceView {
+  let payload = input;
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload) as unknown;
+    } catch {
+      throw new InvoicePayloadError('invoice payload is not valid JSON');
+    }
+  }
+  if (!isObject(payload)) throw new InvoicePayloadError('invoice payload must be an object');
+  const bill = payload.billSummary;
+  if (!isObject(bill)) throw new InvoicePayloadError('invoice payload has no billSummary object');
+  const rawItems = Array.isArray(bill.items) ? bill.items : [];
+  if (rawItems.length > MAX_INVOICE_ITEMS) {
+    throw new InvoicePayloadError(`a bill can hold at most ${MAX_INVOICE_ITEMS} items`);
+  }
+
+  const store = objectOrEmpty(payload.store);
+  const customer = objectOrEmpty(payload.customer);
+  const booth = objectOrEmpty(payload.paymentBooth);
+  // The bill carries the payment merged over it at preview; the booth's copy fills any gap.
+  const paymentField = (name: keyof InvoicePaymentInput): unknown => firstPresent(bill[name], booth[name]);
+
+  const billNo = toText(bill.billNo, 40);
+  const status = statusOf(paymentField('payment_status'));
+  const discountValue = toAmount(bill.discountValue);
+  const items = rawItems.filter(isObject).map((item, i) => lineOf(item, i + 1));
+
+  return {
+    store: {
+      name: toText(store.name, 120),
+      phone: toText(store.phone, 40),
+      email: toText(store.email, 120),
+      address: toText(store.address, 300),
+      logo: toLogo(store.logo),
+      sellsClasses: toText(store.store_type, 40) === 'classes',
+    },
+    billNo: billNo === '-1' ? '' : billNo,
+    createdAt: toText(bill.created_at, 60),
+    customer: {
+      name: toText(customer.name, 120),
+      mobile: toText(customer.mobile, 40),
+      email: toText(customer.email, 120),
+      address: toText(customer.address, 300),
+    },
+    items,
+    subTotal: formatRupees(toAmount(bill.subTotal) ?? 0),
+    discount:
+      discountValue !== null && discountValue !== 0
+        ? { percent: integerPart(bill.discount) ?? 0, value: formatRupees(discountValue) }
+        : null,
+    shipping: nonZeroAmount(bill.shipping),
+    tax: nonZeroAmount(bill.tax),
+    total: formatRupees(toAmount(bill.total) ?? 0),
+    payment: {
+      status: status.label,
+      method: methodOf(paymentField('payment_method')),
+      partial:
+        status.key === 'partial payment'
+          ? {
+              balance: amountText(paymentField('balance_amount')),
+              paid: amountText(paymentField('payable_amount')),
+              dueDate: titleCase(toText(paymentField('payable_eta'), 60)),
+              comments: toText(paymentField('payment_comments'), 500, true),
+            }
+          : null,
+    },
+    paymentPhoto: toDataImage(bill.paidCapturedImage),
+  };
+}

@@ -1,0 +1,212 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { imageFromBytes, toInvoiceView, type InvoiceImage } from './payload.js';
+import { assemblePng, splitInvoice, type EncodedStrip, type InvoicePart } from './png.js';
+import type { StripReply, StripRequest } from './worker.js';
+
+/** Returns the bytes of a file this server serves under `path` (e.g. "/uploads/logo.png"), or null. */
+export type InvoiceAssetResolver = (path: string) => Promise<Uint8Array | null> | Uint8Array | null;
+
+export interface InvoiceRendererOptions {
+  /** Render threads; default: up to 4, leaving one core to the server. */
+  threads?: number;
+  /** Reads logos given as paths on this server; without it such logos are left out of the image. */
+  resolveAsset?: InvoiceAssetResolver;
+  /** Most item rows drawn by one thread in one go; default: spread a bill over all threads. */
+  rowsPerPart?: number;
+  /** A strip taking longer than this is abandoned and its thread replaced. */
+  timeoutMs?: number;
+}
+
+export interface InvoiceRenderer {
+  /** The bill as PNG bytes; rejects with InvoicePayloadError for a bad payload. */
+  renderPng(payload: unknown): Promise<Buffer>;
+  /** Stops taking work, fails what is queued, and ends the threads. */
+  close(): Promise<void>;
+  /** Threads, strips being drawn, and strips waiting (for monitoring and tests). */
+  stats(): { threads: number; busy: number; queued: number };
+}
+
+/** The renderer was closed, or a thread failed or overran while drawing a bill. */
+export class InvoiceRenderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvoiceRenderError';
+  }
+}
+
+interface Task {
+  part: InvoicePart;
+  resolve: (strip: EncodedStrip) => void;
+  reject: (error: Error) => void;
+}
+
+interface Slot {
+  worker: Worker;
+  task: Task | null;
+  taskId: number;
+  timer: NodeJS.Timeout | null;
+}
+
+// A run of six rows costs about as much as the header or the footer. A bill is cut so that its
+// strips fill the threads, with runs no longer than that so that they balance well.
+const MAX_ROWS_PER_PART = 6;
+
+function rank(part: InvoicePart): number {
+  return part.kind === 'rows' ? 1 : 0;
+}
+
+// From source (tests, tsx) the worker is TypeScript: a small bootstrap registers the tsx loader
+// inside the thread and then imports it (an --import flag in execArgv is not applied to a
+// worker's entry on Node 20). Built, the worker is plain .js.
+const TS_BOOTSTRAP = `
+const { workerData } = require('node:worker_threads');
+import(workerData.loader).then(({ register }) => { register(); return import(workerData.entry); });
+`;
+
+function startWorker(): Worker {
+  const common = {
+    // React's production build: the development one checks every element and is far slower.
+    env: { ...process.env, NODE_ENV: 'production' },
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
+  };
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./worker.js', import.meta.url), common);
+  let loader = 'tsx/esm/api';
+  try {
+    loader = import.meta.resolve(loader);
+  } catch {
+    // left bare: resolved from the working directory
+  }
+  return new Worker(TS_BOOTSTRAP, {
+    ...common,
+    eval: true,
+    workerData: { loader, entry: new URL('./worker.ts', import.meta.url).href },
+  });
+}
+
+async function pngSource(image: InvoiceImage | null, resolveAsset: InvoiceAssetResolver | undefined): Promise<string | null> {
+  if (!image) return null;
+  if (image.kind === 'data') return image.src;
+  if (!resolveAsset) return null;
+  try {
+    const bytes = await resolveAsset(image.path);
+    const inline = bytes ? imageFromBytes(bytes) : null;
+    return inline && inline.kind === 'data' ? inline.src : null;
+  } catch {
+    // A logo that cannot be read is left out rather than failing the bill.
+    return null;
+  }
+}
+
+/** Starts a pool of render threads. Call close() when the server stops. */
+export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): InvoiceRenderer {
+  const threads = Math.max(1, Math.floor(options.threads ?? Math.min(4, Math.max(1, os.availableParallelism() - 1))));
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const queue: Task[] = [];
+  const slots: Slot[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  function spawn(): Slot {
+    const worker = startWorker();
+    const slot: Slot = { worker, task: null, taskId: 0, timer: null };
+    worker.on('message', (reply: StripReply) => {
+      if (reply.id !== slot.taskId || !slot.task) return;
+      const task = finish(slot);
+      if (reply.ok) {
+        const { width, height, deflated, adler, rawLength } = reply;
+        task.resolve({ width, height, deflated, adler, rawLength });
+      } else {
+        task.reject(new InvoiceRenderError(`invoice rendering failed: ${reply.message}`));
+      }
+      dispatch();
+    });
+    worker.on('error', (error) => fail(slot, `invoice render thread failed: ${error.message}`));
+    worker.on('exit', (code) => fail(slot, `invoice render thread stopped (exit code ${code})`));
+    return slot;
+  }
+
+  function finish(slot: Slot): Task {
+    const task = slot.task as Task;
+    if (slot.timer) clearTimeout(slot.timer);
+    slot.task = null;
+    slot.timer = null;
+    return task;
+  }
+
+  // A thread that died or overran takes its strip with it; a fresh thread takes its place.
+  function fail(slot: Slot, message: string) {
+    const index = slots.indexOf(slot);
+    if (index === -1) return;
+    if (slot.task) finish(slot).reject(new InvoiceRenderError(message));
+    slots.splice(index, 1);
+    void slot.worker.terminate();
+    if (!closed) {
+      slots.push(spawn());
+      dispatch();
+    }
+  }
+
+  function dispatch() {
+    for (const slot of slots) {
+      if (queue.length === 0) return;
+      if (slot.task) continue;
+      const task = queue.shift() as Task;
+      slot.task = task;
+      slot.taskId = nextId++;
+      slot.timer = setTimeout(() => fail(slot, `invoice rendering took longer than ${timeoutMs} ms`), timeoutMs);
+      const request: StripRequest = { id: slot.taskId, part: task.part };
+      slot.worker.postMessage(request);
+    }
+  }
+
+  function draw(part: InvoicePart): Promise<EncodedStrip> {
+    return new Promise((resolve, reject) => {
+      if (closed) {
+        reject(new InvoiceRenderError('invoice renderer is closed'));
+        return;
+      }
+      queue.push({ part, resolve, reject });
+      dispatch();
+    });
+  }
+
+  function rowsPerPart(rows: number): number {
+    if (threads === 1) return Math.max(1, rows);
+    return Math.max(1, Math.min(MAX_ROWS_PER_PART, Math.ceil(rows / Math.max(1, threads - 2))));
+  }
+
+  for (let i = 0; i < threads; i += 1) slots.push(spawn());
+
+  return {
+    async renderPng(payload: unknown): Promise<Buffer> {
+      if (closed) throw new InvoiceRenderError('invoice renderer is closed');
+      const view = toInvoiceView(payload);
+      const [logoSrc, photoSrc] = await Promise.all([
+        pngSource(view.store.logo, options.resolveAsset),
+        pngSource(view.paymentPhoto, undefined),
+      ]);
+      const parts = splitInvoice(view, { logoSrc, photoSrc }, options.rowsPerPart ?? rowsPerPart(view.items.length));
+      // Header and footer are the largest strips: start them first, then the runs of rows.
+      const order = parts.map((_, i) => i).sort((a, b) => rank(parts[a]) - rank(parts[b]));
+      const strips: EncodedStrip[] = new Array(parts.length);
+      await Promise.all(order.map(async (i) => (strips[i] = await draw(parts[i]))));
+      return assemblePng(strips);
+    },
+
+    async close(): Promise<void> {
+      if (closed) return;
+      closed = true;
+      for (const task of queue.splice(0)) task.reject(new InvoiceRenderError('invoice renderer is closed'));
+      const ending = slots.splice(0);
+      for (const slot of ending) {
+        if (slot.task) finish(slot).reject(new InvoiceRenderError('invoice renderer is closed'));
+      }
+      await Promise.all(ending.map((slot) => slot.worker.terminate()));
+    },
+
+    stats() {
+      return { threads: slots.length, busy: slots.filter((slot) => slot.task).length, queued: queue.length };
+    },
+  };
+}
