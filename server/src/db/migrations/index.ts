@@ -11,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002-accounts': m0002,
   '0003-catalogue-and-bills': m0003,
   '0004-order-flow': m0004,
+  '0006-name-search': await import('./0006-name-search.js'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable, Updateable } from 'kysely';
 
 // Money is kept exact, as whole paise in bigint columns (read back as JS numbers).
 
@@ -36,6 +36,8 @@ export interface ProductsTable {
   thumbnail: string | null;
   created_at: string;
   updated_at: string;
+  /** lower(name), kept by the database; what the name search reads. */
+  name_lower: GeneratedAlways<string>;
 }
 
 /** A class a studio sells: a monthly fee over a duration, in one or more time slots. */
@@ -51,6 +53,8 @@ export interface ClassesTable {
   time_slot: string | null;
   created_at: string;
   updated_at: string;
+  /** lower(name), kept by the database; what the name search reads. */
+  name_lower: GeneratedAlways<string>;
 }
 
 /** A saved bill. bill_no is not unique: the same customer billed twice a day shares a number. */
@@ -71,6 +75,8 @@ export interface BillsTable {
   balance_paid_at: string | null;
   /** File name of the invoice image under DATA_DIR, or null when the app sent none. */
   image_file: string | null;
+  /** File name of the payment photo found in json_data, stored beside the invoice images. */
+  payment_photo_file: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }

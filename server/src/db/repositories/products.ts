@@ -1,0 +1,113 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../schema.js';
+import type { NewProduct, Product } from '../tables/catalogue.js';
+import {
+  containsPattern,
+  foldForSearch,
+  ftsPhrase,
+  occursAfterStart,
+  prefixRange,
+  SEARCH_LIMIT,
+  usesPostgres,
+} from './search.js';
+
+export type ProductRow = Omit<Product, 'name_lower' | 'store_id' | 'created_at' | 'updated_at'>;
+
+const COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'price_paise',
+  'old_price_paise',
+  'size',
+  'color',
+  'unit_option',
+  'unit_value',
+  'discount',
+  'available',
+  'image',
+  'thumbnail',
+] as const;
+
+/** Trigram indexes need three characters; shorter texts walk the store's name index instead. */
+const TRIGRAM = 3;
+
+/**
+ * Products of one store whose name holds `text`, ignoring case: names that start with it
+ * first, then the others, each group in name order; at most `limit`.
+ */
+export async function searchProducts(
+  db: Kysely<Database>,
+  storeId: number,
+  text: string,
+  limit = SEARCH_LIMIT,
+): Promise<ProductRow[]> {
+  const postgres = usesPostgres(db);
+  const needle = foldForSearch(text, postgres);
+  if (needle === '') return [];
+  const { low, high } = prefixRange(needle);
+
+  let starts = db
+    .selectFrom('products')
+    .select(COLUMNS)
+    .where('store_id', '=', storeId)
+    .where('name_lower', '>=', low);
+  if (high !== null) starts = starts.where('name_lower', '<', high);
+  const first = await starts.orderBy('name_lower').orderBy('id').limit(limit).execute();
+  if (first.length >= limit) return first;
+
+  const remaining = limit - first.length;
+  const second =
+    !postgres && Array.from(needle).length >= TRIGRAM && !(await commonOnSqlite(db, needle))
+      ? await rareOnSqlite(db, storeId, needle, remaining)
+      : await inNameOrder(db, storeId, needle, remaining, postgres);
+  return first.concat(second);
+}
+
+/** Matches beyond the first this many make a text "common": walking names in order finds enough soon. */
+const COMMON_MATCHES = 500;
+
+async function commonOnSqlite(db: Kysely<Database>, needle: string): Promise<boolean> {
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from (select 1 from products_fts where products_fts match ${ftsPhrase(needle)} limit ${COMMON_MATCHES})
+  `.execute(db);
+  return (rows[0]?.n ?? 0) >= COMMON_MATCHES;
+}
+
+/** Few matches: the trigram index finds them all, and only they are sorted. */
+async function rareOnSqlite(db: Kysely<Database>, storeId: number, needle: string, limit: number): Promise<ProductRow[]> {
+  const columns = sql.join(COLUMNS.map((column) => sql.ref(`p.${column}`)));
+  const { rows } = await sql<ProductRow>`
+    select ${columns} from products_fts f cross join products p on p.id = f.rowid
+    where products_fts match ${ftsPhrase(needle)} and p.store_id = ${storeId} and instr(p.name_lower, ${needle}) > 1
+    order by p.name_lower, p.id limit ${limit}
+  `.execute(db);
+  return rows;
+}
+
+/**
+ * The store's names in order, keeping those that hold the text after their start; stops at
+ * `limit`. Quick for common texts; for rare one- or two-letter texts it reads the whole index.
+ */
+async function inNameOrder(
+  db: Kysely<Database>,
+  storeId: number,
+  needle: string,
+  limit: number,
+  postgres: boolean,
+): Promise<ProductRow[]> {
+  let query = db
+    .selectFrom('products')
+    .select(COLUMNS)
+    .where('store_id', '=', storeId)
+    .where(occursAfterStart(db, needle));
+  if (postgres && Array.from(needle).length >= TRIGRAM) {
+    // Lets PostgreSQL use the pg_trgm index when it exists; a plain filter otherwise.
+    query = query.where(sql<boolean>`name_lower like ${containsPattern(needle)} escape '\\'`);
+  }
+  return query.orderBy('name_lower').orderBy('id').limit(limit).execute();
+}
+
+export async function insertProduct(db: Kysely<Database>, values: NewProduct): Promise<ProductRow> {
+  return db.insertInto('products').values(values).returning(COLUMNS).executeTakeFirstOrThrow();
+}
