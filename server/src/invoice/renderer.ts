@@ -23,6 +23,8 @@ export interface InvoiceRenderer {
   renderPng(payload: unknown): Promise<Buffer>;
   /** Stops taking work, fails what is queued, and ends the threads. */
   close(): Promise<void>;
+  /** Resolves once every thread has warmed up (fonts loaded, first strips drawn). */
+  ready(): Promise<void>;
   /** Threads, strips being drawn, and strips waiting (for monitoring and tests). */
   stats(): { threads: number; busy: number; queued: number };
 }
@@ -43,13 +45,16 @@ interface Task {
 
 interface Slot {
   worker: Worker;
+  /** Warmed up and taking work. */
+  warm: boolean;
+  /** Settles when the thread warms up or dies, whichever comes first. */
+  settled: Promise<void>;
+  settle: () => void;
   task: Task | null;
   taskId: number;
   timer: NodeJS.Timeout | null;
 }
 
-// A run of six rows costs about as much as the header or the footer. A bill is cut so that its
-// strips fill the threads, with runs no longer than that so that they balance well.
 const MAX_ROWS_PER_PART = 6;
 
 function rank(part: InvoicePart): number {
@@ -106,11 +111,21 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
   const slots: Slot[] = [];
   let nextId = 1;
   let closed = false;
+  let coldFailures = 0;
+  let broken: string | null = null;
 
   function spawn(): Slot {
-    const worker = startWorker();
-    const slot: Slot = { worker, task: null, taskId: 0, timer: null };
-    worker.on('message', (reply: StripReply) => {
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const slot: Slot = { worker: startWorker(), warm: false, settled, settle, task: null, taskId: 0, timer: null };
+    slot.worker.on('message', (reply: StripReply) => {
+      if ('ready' in reply) {
+        slot.warm = true;
+        coldFailures = 0;
+        slot.settle();
+        dispatch();
+        return;
+      }
       if (reply.id !== slot.taskId || !slot.task) return;
       const task = finish(slot);
       if (reply.ok) {
@@ -121,8 +136,8 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
       }
       dispatch();
     });
-    worker.on('error', (error) => fail(slot, `invoice render thread failed: ${error.message}`));
-    worker.on('exit', (code) => fail(slot, `invoice render thread stopped (exit code ${code})`));
+    slot.worker.on('error', (error) => fail(slot, `invoice render thread failed: ${error.message}`));
+    slot.worker.on('exit', (code) => fail(slot, `invoice render thread stopped (exit code ${code})`));
     return slot;
   }
 
@@ -134,23 +149,32 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
     return task;
   }
 
-  // A thread that died or overran takes its strip with it; a fresh thread takes its place.
+  // A thread that died or overran takes its strip with it and a fresh thread takes its place,
+  // unless threads keep dying before they ever warm up (a broken install): then the renderer
+  // stops and says why, instead of starting threads forever.
   function fail(slot: Slot, message: string) {
     const index = slots.indexOf(slot);
     if (index === -1) return;
-    if (slot.task) finish(slot).reject(new InvoiceRenderError(message));
     slots.splice(index, 1);
+    if (!slot.warm) coldFailures += 1;
+    slot.warm = false;
+    slot.settle();
+    if (slot.task) finish(slot).reject(new InvoiceRenderError(message));
     void slot.worker.terminate();
-    if (!closed) {
-      slots.push(spawn());
-      dispatch();
+    if (closed) return;
+    if (coldFailures >= 3) {
+      broken = message;
+      for (const task of queue.splice(0)) task.reject(new InvoiceRenderError(message));
+      return;
     }
+    slots.push(spawn());
+    dispatch();
   }
 
   function dispatch() {
     for (const slot of slots) {
       if (queue.length === 0) return;
-      if (slot.task) continue;
+      if (slot.task || !slot.warm) continue;
       const task = queue.shift() as Task;
       slot.task = task;
       slot.taskId = nextId++;
@@ -162,8 +186,8 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
 
   function draw(part: InvoicePart): Promise<EncodedStrip> {
     return new Promise((resolve, reject) => {
-      if (closed) {
-        reject(new InvoiceRenderError('invoice renderer is closed'));
+      if (closed || broken) {
+        reject(new InvoiceRenderError(broken ?? 'invoice renderer is closed'));
         return;
       }
       queue.push({ part, resolve, reject });
@@ -200,9 +224,20 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
       for (const task of queue.splice(0)) task.reject(new InvoiceRenderError('invoice renderer is closed'));
       const ending = slots.splice(0);
       for (const slot of ending) {
+        slot.settle();
         if (slot.task) finish(slot).reject(new InvoiceRenderError('invoice renderer is closed'));
       }
       await Promise.all(ending.map((slot) => slot.worker.terminate()));
+    },
+
+    async ready(): Promise<void> {
+      // Threads replaced meanwhile are waited for too.
+      for (;;) {
+        if (broken) throw new InvoiceRenderError(broken);
+        const cold = slots.filter((slot) => !slot.warm);
+        if (closed || cold.length === 0) return;
+        await Promise.race(cold.map((slot) => slot.settled));
+      }
     },
 
     stats() {

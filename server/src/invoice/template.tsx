@@ -25,6 +25,12 @@ const column = { display: 'flex', flexDirection: 'column' } as const;
 const row = { display: 'flex', flexDirection: 'row' } as const;
 const wrap: CSSProperties = { wordBreak: 'break-word' };
 
+// Line heights in whole pixels keep every box a whole number of pixels tall, so strips drawn
+// apart line up exactly where they are joined.
+function type(size: number): CSSProperties {
+  return { fontSize: size, lineHeight: `${Math.round(size * 1.4)}px` };
+}
+
 // Relative widths of the item table's columns: #, item, quantity, price, discount, amount.
 const SHARES = [6, 34, 16, 15, 10, 19];
 
@@ -83,8 +89,7 @@ export function InvoicePage({
         paddingBottom: bottom ? PAD : 0,
         color: ink,
         fontFamily,
-        fontSize: 14,
-        lineHeight: 1.4,
+        ...type(14),
       }}
     >
       {children}
@@ -96,7 +101,7 @@ function Heading({ value }: { value: string }) {
   return (
     <Text
       value={value}
-      style={{ color: muted, fontSize: 11, fontWeight: 700, letterSpacing: 1, textTransform: 'uppercase', marginBottom: 4 }}
+      style={{ color: muted, ...type(11), fontWeight: 700, letterSpacing: 1, textTransform: 'uppercase', marginBottom: 4 }}
     />
   );
 }
@@ -120,13 +125,13 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
             />
           ) : null}
           <div style={{ ...column, flexShrink: 1 }}>
-            <Text value={store.name} style={{ ...wrap, fontSize: 24, fontWeight: 700, color: accent }} />
+            <Text value={store.name} style={{ ...wrap, ...type(24), fontWeight: 700, color: accent }} />
             {contact ? <Text value={contact} style={{ ...wrap, color: muted }} /> : null}
             {store.address ? <Text value={store.address} style={{ ...wrap, color: muted }} /> : null}
           </div>
         </div>
         <div style={{ ...column, alignItems: 'flex-end', flexShrink: 0, marginLeft: 16 }}>
-          <Text value="INVOICE" style={{ fontSize: 20, fontWeight: 700, letterSpacing: 2 }} />
+          <Text value="INVOICE" style={{ ...type(20), fontWeight: 700, letterSpacing: 2 }} />
           {view.billNo ? <Text value={`Bill No. ${view.billNo}`} /> : null}
           {view.createdAt ? <Text value={view.createdAt} style={{ color: muted }} /> : null}
         </div>
@@ -135,7 +140,7 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
       <Rule before={24} after={16} />
       <div style={column}>
         <Heading value="Billed to" />
-        {customer.name ? <Text value={customer.name} style={{ ...wrap, fontSize: 16, fontWeight: 700 }} /> : null}
+        {customer.name ? <Text value={customer.name} style={{ ...wrap, ...type(16), fontWeight: 700 }} /> : null}
         {customer.mobile ? <Text value={customer.mobile} /> : null}
         {customer.email ? <Text value={customer.email} style={wrap} /> : null}
         {customer.address ? <Text value={customer.address} style={{ ...wrap, color: muted }} /> : null}
@@ -148,7 +153,7 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
           backgroundColor: band,
           paddingTop: 8,
           paddingBottom: 8,
-          fontSize: 12,
+          ...type(12),
           fontWeight: 700,
           color: muted,
         }}
@@ -175,7 +180,7 @@ export function InvoiceRows({ lines, lastIndex }: { lines: InvoiceLine[]; lastIn
           {line.timeSlot ? (
             <div style={cell(1)}>
               <Text value={line.name} style={{ ...wrap, fontWeight: 700 }} />
-              <Text value={line.timeSlot} style={{ ...wrap, color: muted, fontSize: 12 }} />
+              <Text value={line.timeSlot} style={{ ...wrap, color: muted, ...type(12) }} />
             </div>
           ) : (
             <div style={{ ...cell(1), ...wrap, fontWeight: 700 }}>{line.name}</div>
@@ -200,7 +205,7 @@ function Amount({ label, value, strong }: { label: string; value: string; strong
         justifyContent: 'space-between',
         paddingTop: strong ? 10 : 4,
         paddingBottom: 4,
-        fontSize: strong ? 20 : 14,
+        ...type(strong ? 20 : 14),
         fontWeight: strong ? 700 : 400,
       }}
     >

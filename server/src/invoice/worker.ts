@@ -12,6 +12,7 @@ export interface StripRequest {
 }
 
 export type StripReply =
+  | { id: 0; ready: true }
   | { id: number; ok: true; width: number; height: number; deflated: Uint8Array; adler: number; rawLength: number }
   | { id: number; ok: false; message: string };
 
@@ -20,6 +21,9 @@ if (!port) throw new Error('the invoice render worker must run in a worker threa
 
 const warmup = splitInvoice(toInvoiceView(sampleInvoicePayload(3)), { logoSrc: null, photoSrc: null }, 3);
 for (const part of warmup) await renderStrip(part);
+
+const ready: StripReply = { id: 0, ready: true };
+port.postMessage(ready);
 
 port.on('message', async ({ id, part }: StripRequest) => {
   try {
