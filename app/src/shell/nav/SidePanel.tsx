@@ -31,6 +31,8 @@ export function SidePanel({ isLoggedIn }: Props) {
       restoreFocus={false}
       className="kv-side-panel"
       aria-labelledby="kv-side-panel-title"
+      // The page stays usable beside the panel, so it is not a modal dialog.
+      aria-modal={false}
       data-testid="side-panel"
     >
       <Offcanvas.Header closeButton closeLabel="Close navigation" className="kv-side-panel-header">
