@@ -3,6 +3,13 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 
+/** True for addresses of files (assets, icons) rather than of the app's screens. */
+export function looksLikeFile(pathname: string): boolean {
+  if (pathname.startsWith('/assets/')) return true;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]{1,8}$/.test(last);
+}
+
 /**
  * Serves the built app. Any GET that is not an API call and not a file falls
  * back to index.html, so the app's own routes survive a reload.
@@ -20,6 +27,11 @@ export const staticAppPlugin = fp<{ root: string }>(
       const wantsPage = request.method === 'GET' || request.method === 'HEAD';
       if (!wantsPage || pathname.startsWith('/api/') || pathname === '/api') {
         return reply.code(404).send({ success: false, error: true, message: 'Not found' });
+      }
+      // A missing file (an asset of an older build, say) is a 404, not the page: a script
+      // answered with HTML fails in confusing ways.
+      if (looksLikeFile(pathname)) {
+        return reply.code(404).type('text/plain').send('Not found');
       }
       if (!fs.existsSync(indexFile)) {
         return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build".');

@@ -55,6 +55,12 @@ describe.each(testDatabases())('serving on $dialect', ({ dialect, open }) => {
     expect(res.json()).toMatchObject({ success: false });
   });
 
+  it.each(['/assets/index-old.js', '/favicon-missing.svg'])('answers 404 for the missing file %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/text\/html/);
+  });
+
   it('does not serve files outside the app folder', async () => {
     const res = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     expect(res.body).not.toContain('root:');
