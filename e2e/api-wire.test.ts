@@ -1,28 +1,21 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 
 const DEMO = { email: 'demo@kalvora.local', password: 'demo-password-e2e' };
+const JSON_HEADERS = { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' };
 const CSRF_REFUSAL = 419;
 
-interface WireAnswer {
-  status: number;
-  body: unknown;
+interface LoginBody {
+  data?: { api_token?: string; store?: { id: number } | null };
+  message?: string;
+  errors?: { email?: string[] };
 }
 
-test.describe('sign-in over the wire', () => {
-  test('a login without the CSRF cookie is refused', async ({ request }) => {
-    // The request fixture has a cookie jar of its own, empty here: this is the control case.
-    const answer = await request.post('/api/login', {
-      headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' },
-      data: { username: DEMO.email, ...DEMO },
-    });
-    expect(answer.status()).toBe(CSRF_REFUSAL);
-  });
-
-  test('the cookie of the CSRF request goes along with the login from the page', async ({ page }) => {
-    await page.goto('/welcome');
-
-    const answers = await page.evaluate(async (demo): Promise<WireAnswer[]> => {
-      const jsonHeaders = { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' };
+/** The app's sign-in as the page sends it: CSRF cookie first, then the login, one cookie store. */
+async function signInFromPage(page: Page): Promise<{ csrfStatus: number; status: number; body: LoginBody }> {
+  await page.goto('/welcome');
+  return page.evaluate(
+    async ({ demo, jsonHeaders }) => {
       const csrf = await fetch('/sanctum/csrf-cookie', {
         headers: {
           'Content-Type': 'application/json',
@@ -37,21 +30,89 @@ test.describe('sign-in over the wire', () => {
         body: JSON.stringify({ username: demo.email, email: demo.email, password: demo.password }),
         credentials: 'include',
       });
-      return [
-        { status: csrf.status, body: null },
-        { status: login.status, body: (await login.json()) as unknown },
-      ];
-    }, DEMO);
+      return { csrfStatus: csrf.status, status: login.status, body: (await login.json()) as LoginBody };
+    },
+    { demo: DEMO, jsonHeaders: JSON_HEADERS },
+  );
+}
 
-    const [csrf, login] = answers;
-    expect(csrf!.status).toBeLessThan(300);
-    expect(login!.status).toBe(200);
-    // Either the demo merchant is signed in, or (on a store not seeded yet) the credentials
-    // are judged; neither is a refusal for a missing CSRF cookie.
-    expect(login!.body).toEqual(
-      expect.objectContaining({ message: expect.any(String) }),
-    );
-    const body = login!.body as { data?: { api_token?: string }; errors?: { email?: string[] } };
-    expect(Boolean(body.data?.api_token) || Array.isArray(body.errors?.email)).toBe(true);
+test.describe('sign-in over the wire', () => {
+  test('a login without the CSRF cookie is refused', async ({ request }) => {
+    // The request fixture has a cookie jar of its own, empty here: this is the control case.
+    const answer = await request.post('/api/login', {
+      headers: JSON_HEADERS,
+      data: { username: DEMO.email, ...DEMO },
+    });
+    expect(answer.status()).toBe(CSRF_REFUSAL);
   });
+
+  test('the cookie of the CSRF request goes along with the login from the page', async ({ page }) => {
+    const login = await signInFromPage(page);
+    expect(login.csrfStatus).toBeLessThan(300);
+    expect(login.status).toBe(200);
+    expect(login.body.data?.api_token).toEqual(expect.any(String));
+    expect(login.body.data?.store?.id).toEqual(expect.any(Number));
+  });
+});
+
+const ADD_PRODUCT = `
+  mutation AddProduct($product: AddProductInput!) {
+    addProduct(input: $product) { data message success error }
+  }`;
+
+const PRODUCT_SEARCH = `
+  query PS($name: String!) {
+    getProductSearch(name: $name) {
+      id name price oldPrice size color unit_option unitValue available image thumbnail refreshToken error message
+    }
+  }`;
+
+test('a product search text holding a double quote reaches the server unchanged', async ({ page }, testInfo) => {
+  const login = await signInFromPage(page);
+  const token = login.body.data?.api_token ?? '';
+  const storeId = login.body.data?.store?.id;
+  expect(token).not.toBe('');
+
+  // Unique per project: both projects share one database.
+  const name = `Kaju "Premium" Katli ${testInfo.project.name}`;
+  const typed = `Kaju "Premium" Katli ${testInfo.project.name}`.slice(0, 10);
+
+  const answers = await page.evaluate(
+    async ({ token, storeId, name, typed, addProduct, productSearch, jsonHeaders }) => {
+      const graphql = async (query: string, operationName: string, variables: Record<string, unknown>) => {
+        const answer = await fetch('/api/graphql', {
+          method: 'POST',
+          headers: { ...jsonHeaders, Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ query, operationName, variables }),
+        });
+        return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+      };
+      const added = await graphql(addProduct, 'AddProduct', {
+        product: {
+          store_id: storeId,
+          name,
+          description: 'sweets',
+          price: 900,
+          oldPrice: 950,
+          size: 'NA',
+          color: '',
+          unit_option: 'kg',
+          unitValue: 1,
+          available: true,
+        },
+      });
+      const found = await graphql(productSearch, 'PS', { name: typed });
+      return { added, found };
+    },
+    { token, storeId, name, typed, addProduct: ADD_PRODUCT, productSearch: PRODUCT_SEARCH, jsonHeaders: JSON_HEADERS },
+  );
+
+  expect(typed).toContain('"');
+  expect(answers.added.status).toBe(200);
+  expect(answers.added.body).toMatchObject({ data: { addProduct: { success: true } } });
+  expect(answers.found.status).toBe(200);
+  expect(answers.found.body.errors).toBeUndefined();
+  const found = (answers.found.body.data as { getProductSearch: Array<{ name: string; error: boolean | null }> })
+    .getProductSearch;
+  expect(found.map((product) => product.name)).toContain(name);
 });
