@@ -60,6 +60,11 @@ const ADD_PRODUCT = `
     addProduct(input: $product) { data message success error }
   }`;
 
+const CUSTOMERS = `
+  query {
+    customers { id name email mobile address blocked blockedDate blockedReason refreshToken }
+  }`;
+
 const PRODUCT_SEARCH = `
   query PS($name: String!) {
     getProductSearch(name: $name) {
@@ -67,7 +72,10 @@ const PRODUCT_SEARCH = `
     }
   }`;
 
-test('a product search text holding a double quote reaches the server unchanged', async ({ page }, testInfo) => {
+// One sign-in for both checks: the login route is rate limited and journeys run in parallel.
+test('GraphQL requests as the app sends them: undeclared store_id, a search text with a double quote', async ({
+  page,
+}, testInfo) => {
   const login = await signInFromPage(page);
   const token = login.body.data?.api_token ?? '';
   const storeId = login.body.data?.store?.id;
@@ -78,8 +86,8 @@ test('a product search text holding a double quote reaches the server unchanged'
   const typed = `Kaju "Premium" Katli ${testInfo.project.name}`.slice(0, 10);
 
   const answers = await page.evaluate(
-    async ({ token, storeId, name, typed, addProduct, productSearch, jsonHeaders }) => {
-      const graphql = async (query: string, operationName: string, variables: Record<string, unknown>) => {
+    async ({ token, storeId, name, typed, customers, addProduct, productSearch, jsonHeaders }) => {
+      const graphql = async (query: string, operationName: string | undefined, variables: Record<string, unknown>) => {
         const answer = await fetch('/api/graphql', {
           method: 'POST',
           headers: { ...jsonHeaders, Authorization: `Bearer ${token}` },
@@ -87,6 +95,8 @@ test('a product search text holding a double quote reaches the server unchanged'
         });
         return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
       };
+      // The customers screen's request: anonymous, with a variable the text does not declare.
+      const listed = await graphql(customers, undefined, { store_id: storeId });
       const added = await graphql(addProduct, 'AddProduct', {
         product: {
           store_id: storeId,
@@ -102,10 +112,14 @@ test('a product search text holding a double quote reaches the server unchanged'
         },
       });
       const found = await graphql(productSearch, 'PS', { name: typed });
-      return { added, found };
+      return { listed, added, found };
     },
-    { token, storeId, name, typed, addProduct: ADD_PRODUCT, productSearch: PRODUCT_SEARCH, jsonHeaders: JSON_HEADERS },
+    { token, storeId, name, typed, customers: CUSTOMERS, addProduct: ADD_PRODUCT, productSearch: PRODUCT_SEARCH, jsonHeaders: JSON_HEADERS },
   );
+
+  expect(answers.listed.status).toBe(200);
+  expect(answers.listed.body.errors).toBeUndefined();
+  expect((answers.listed.body.data as { customers: unknown[] }).customers.length).toBeGreaterThan(0);
 
   expect(typed).toContain('"');
   expect(answers.added.status).toBe(200);
