@@ -1,4 +1,44 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { GraphQLError } from 'graphql';
+import mercurius, { type MercuriusOptions } from 'mercurius';
+import { buildContext } from './context.js';
+import { errorFormatter, MAX_DEPTH, MAX_QUERY_CHARS, noIntrospectionRule, requestSizeRule } from './limits.js';
+import { billResolvers } from './resolvers/bills.js';
+import { catalogueResolvers } from './resolvers/catalogue.js';
+import { orderFlowResolvers } from './resolvers/order-flow.js';
+import { DecimalScalar, JsonScalar, TextScalar } from './scalars.js';
+import { schema } from './schema.js';
 
-/** Routes for the GraphQL endpoint. */
-export const graphqlPlugin: FastifyPluginAsync = async () => {};
+/** POST /api/graphql: customers, product and class search, bills, saving a bill, the order flow. */
+export const graphqlPlugin: FastifyPluginAsync = async (app) => {
+  const production = app.config.production;
+  const bills = billResolvers(app.config.dataDir);
+  const options: MercuriusOptions = {
+    schema,
+    resolvers: {
+      Decimal: DecimalScalar,
+      Text: TextScalar,
+      JSON: JsonScalar,
+      Query: { ...catalogueResolvers.Query, ...bills.Query },
+      Mutation: { ...catalogueResolvers.Mutation, ...bills.Mutation, ...orderFlowResolvers.Mutation },
+    },
+    path: '/api/graphql',
+    graphiql: false,
+    queryDepth: MAX_DEPTH,
+    // One operation per request: the app never batches, and a batch would multiply every limit.
+    allowBatchedQueries: false,
+    // Requests must be application/json (or carry a header a form cannot set): a page on another
+    // site cannot post here with the cAppToken cookie without the browser asking first.
+    csrfPrevention: true,
+    validationRules: production ? [noIntrospectionRule, requestSizeRule] : [requestSizeRule],
+    errorFormatter: errorFormatter(production),
+    context: (request) => buildContext(app, request),
+  };
+  await app.register(mercurius, options);
+
+  app.graphql.addHook('preParsing', async (_schema, source) => {
+    if (source.length > MAX_QUERY_CHARS) {
+      throw new GraphQLError(`The query text may be at most ${MAX_QUERY_CHARS} characters long.`);
+    }
+  });
+};

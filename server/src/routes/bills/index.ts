@@ -1,4 +1,116 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { findBillFiles, updateBillPayment } from '../../db/repositories/bills.js';
+import { MAX_RUPEES, toPaise } from '../../db/repositories/money.js';
+import { SESSION_ENDED, NO_STORE } from '../../graphql/envelope.js';
+import { InputError, parseId, paymentMethod, paymentStatus } from '../../graphql/inputs.js';
+import { billFileStore } from '../../services/files.js';
+import { resolveToken } from '../../services/tokens.js';
+import { jsonOnly, replyWithError, RequestError } from '../accounts/http.js';
 
-/** Routes for payment updates and stored bill images. */
-export const billRoutes: FastifyPluginAsync = async () => {};
+interface PaymentUpdateBody {
+  token: string;
+  id: number | string;
+  payment_status: string;
+  payment_method?: string | null;
+  balance_amount?: number | string | null;
+  balance_paid_at?: string | null;
+}
+
+const paymentUpdateSchema = {
+  body: {
+    type: 'object',
+    required: ['token', 'id', 'payment_status'],
+    // The app sends the whole bill record back; only these fields are read, the rest is ignored.
+    properties: {
+      token: { type: 'string', minLength: 1, maxLength: 200 },
+      id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] },
+      payment_status: { type: 'string', maxLength: 40 },
+      payment_method: { anyOf: [{ type: 'string', maxLength: 60 }, { type: 'null' }] },
+      balance_amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
+      balance_paid_at: { anyOf: [{ type: 'string', maxLength: 60 }, { type: 'null' }] },
+    },
+  },
+} as const;
+
+const idParams = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', maxLength: 12 } },
+  },
+} as const;
+
+const NOT_FOUND = { success: false, message: 'Not found' };
+
+/** GET of the bill pictures (owner's store only) and POST /api/billpaymentupdate. */
+export const billRoutes: FastifyPluginAsync = async (app) => {
+  const files = billFileStore(app.config.dataDir);
+  app.setErrorHandler(replyWithError);
+
+  /** The picture of a bill of the caller's store; 404 for everything else, so nothing tells a bill exists. */
+  async function sendPicture(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    which: 'image_file' | 'payment_photo_file',
+  ) {
+    const auth = await app.authenticate(request);
+    const id = parseId(request.params.id);
+    if (!auth || auth.storeId === null || id === null) return reply.code(404).send(NOT_FOUND);
+    const bill = await findBillFiles(app.db, auth.storeId, id);
+    const name = bill?.[which];
+    const file = name ? await files.read(name) : null;
+    if (!file) return reply.code(404).send(NOT_FOUND);
+    return reply
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-disposition', 'inline')
+      .type(file.mediaType)
+      .send(file.bytes);
+  }
+
+  app.get<{ Params: { id: string } }>('/api/bills/:id/invoice.png', { schema: idParams }, (request, reply) =>
+    sendPicture(request, reply, 'image_file'),
+  );
+  app.get<{ Params: { id: string } }>('/api/bills/:id/payment-photo', { schema: idParams }, (request, reply) =>
+    sendPicture(request, reply, 'payment_photo_file'),
+  );
+
+  app.post<{ Body: PaymentUpdateBody }>(
+    '/api/billpaymentupdate',
+    { schema: paymentUpdateSchema, preParsing: jsonOnly, bodyLimit: 1024 * 1024 },
+    async (request) => {
+      const auth = await resolveToken(app.db, request.body.token);
+      if (!auth) throw new RequestError(401, SESSION_ENDED);
+      if (auth.storeId === null) throw new RequestError(403, NO_STORE);
+
+      let status: string;
+      let method: string;
+      try {
+        status = paymentStatus(request.body.payment_status);
+        method = paymentMethod(request.body.payment_method ?? '');
+      } catch (err) {
+        if (err instanceof InputError) throw new RequestError(400, err.message);
+        throw err;
+      }
+      const balance = toPaise(request.body.balance_amount ?? 0);
+      if (balance === null || balance < 0) {
+        throw new RequestError(400, `Balance amount must be an amount from 0 to ${MAX_RUPEES}.`);
+      }
+      const paidAtText = request.body.balance_paid_at;
+      const paidAt = paidAtText ? new Date(paidAtText) : new Date();
+      if (Number.isNaN(paidAt.getTime())) throw new RequestError(400, 'Balance paid time must be a date and time.');
+
+      const id = parseId(request.body.id);
+      const changed =
+        id !== null &&
+        (await updateBillPayment(app.db, auth.storeId, id, {
+          payment_status: status,
+          payment_method: method,
+          balance_amount_paise: balance,
+          balance_paid_at: paidAt.toISOString(),
+        }));
+      // Another store's bill answers exactly as a bill that does not exist.
+      if (!changed) throw new RequestError(404, 'This bill was not found in your store.');
+      return { success: true, message: 'Payment updated.' };
+    },
+  );
+};

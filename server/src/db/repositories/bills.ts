@@ -1,0 +1,186 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../schema.js';
+import type { Bill, NewBill } from '../tables/catalogue.js';
+
+/** Which bills of a store a list holds. */
+export type BillFilter =
+  | { kind: 'all' }
+  /** Payment status, compared without case, "_" counting as a blank. */
+  | { kind: 'status'; status: string }
+  /** Created at or after `from` and before `to` (ISO instants). */
+  | { kind: 'created'; from: string; to: string };
+
+export type BillRow = Omit<Bill, 'store_id'> & {
+  store_id: number;
+  customer_name: string | null;
+  customer_mobile: string | null;
+  customer_email: string | null;
+  customer_address: string | null;
+};
+
+export interface BillTotals {
+  count: number;
+  totalPaise: number;
+  pendingPaise: number;
+  paidPaise: number;
+  cancelledPaise: number;
+  refundedPaise: number;
+}
+
+/** "partial_payment" and "Partial Payment" both become "partial payment". */
+export function statusKey(status: string): string {
+  return status.trim().toLowerCase().replace(/_/g, ' ').replace(/\s+/g, ' ');
+}
+
+const STORED_KEY: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
+
+export async function listBills(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillRow[]> {
+  let query = db
+    .selectFrom('bills as b')
+    .leftJoin('customers as c', (join) => join.onRef('c.id', '=', 'b.customer_id').onRef('c.store_id', '=', 'b.store_id'))
+    .selectAll('b')
+    .select([
+      'c.name as customer_name',
+      'c.mobile as customer_mobile',
+      'c.email as customer_email',
+      'c.address as customer_address',
+    ])
+    .where('b.store_id', '=', storeId);
+  if (filter.kind === 'status') query = query.where(STORED_KEY, '=', statusKey(filter.status));
+  if (filter.kind === 'created') query = query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
+  return query.orderBy('b.created_at', 'desc').orderBy('b.id', 'desc').execute();
+}
+
+function sumWhere(key: string): RawBuilder<number> {
+  return sql<number>`coalesce(sum(case when ${STORED_KEY} = ${key} then b.bill_total_paise else 0 end), 0)`;
+}
+
+/** Sums over the same bills as listBills, by payment status; the whole total counts every bill. */
+export async function billTotals(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillTotals> {
+  let query = db
+    .selectFrom('bills as b')
+    .select([
+      sql<number>`count(*)`.as('count'),
+      sql<number>`coalesce(sum(b.bill_total_paise), 0)`.as('total'),
+      sumWhere('pending').as('pending'),
+      sumWhere('paid').as('paid'),
+      sumWhere('cancelled').as('cancelled'),
+      sumWhere('refunded').as('refunded'),
+    ])
+    .where('b.store_id', '=', storeId);
+  if (filter.kind === 'status') query = query.where(STORED_KEY, '=', statusKey(filter.status));
+  if (filter.kind === 'created') query = query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
+  const row = await query.executeTakeFirstOrThrow();
+  // PostgreSQL answers sums of bigint as numeric text.
+  return {
+    count: Number(row.count),
+    totalPaise: Number(row.total),
+    pendingPaise: Number(row.pending),
+    paidPaise: Number(row.paid),
+    cancelledPaise: Number(row.cancelled),
+    refundedPaise: Number(row.refunded),
+  };
+}
+
+export async function insertBill(db: Kysely<Database>, values: NewBill): Promise<number> {
+  const row = await db.insertInto('bills').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The stored files of a bill of this store; undefined when the store has no such bill. */
+export async function findBillFiles(
+  db: Kysely<Database>,
+  storeId: number,
+  billId: number,
+): Promise<{ image_file: string | null; payment_photo_file: string | null } | undefined> {
+  return db
+    .selectFrom('bills')
+    .select(['image_file', 'payment_photo_file'])
+    .where('id', '=', billId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+}
+
+export interface PaymentChange {
+  payment_status: string;
+  payment_method: string;
+  balance_amount_paise: number;
+  balance_paid_at: string;
+}
+
+/** Records a payment change on a bill of this store; false when the store has no such bill. */
+export async function updateBillPayment(
+  db: Kysely<Database>,
+  storeId: number,
+  billId: number,
+  change: PaymentChange,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const result = await db
+    .updateTable('bills')
+    .set({ ...change, updated_at: now.toISOString() })
+    .where('id', '=', billId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+function wallClock(at: number, timeZone: string): { year: number; month: number; day: number; utc: number } {
+  const parts: Record<string, number> = {};
+  for (const part of zoneFormat(timeZone).formatToParts(at)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year = 1970, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
+  return { year, month, day, utc: Date.UTC(year, month - 1, day, hour, minute, second) };
+}
+
+/** The instant at which the given calendar day starts in the zone. */
+function startOfDay(year: number, month: number, day: number, timeZone: string): number {
+  const target = Date.UTC(year, month - 1, day);
+  let guess = target;
+  // Two corrections settle any offset, daylight-saving changes included.
+  for (let i = 0; i < 2; i += 1) {
+    const seen = wallClock(guess, timeZone).utc;
+    guess += target - seen;
+  }
+  return guess;
+}
+
+/** Whether the zone name is one this runtime knows. */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    zoneFormat(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** [start, end) of the calendar day that `now` falls on in the zone, as ISO instants. */
+export function dayRange(now: Date, timeZone: string): { from: string; to: string } {
+  const zone = isTimeZone(timeZone) ? timeZone : 'Asia/Kolkata';
+  const { year, month, day } = wallClock(now.getTime(), zone);
+  const from = startOfDay(year, month, day, zone);
+  const to = startOfDay(year, month, day + 1, zone);
+  return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
+}

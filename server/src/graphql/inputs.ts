@@ -1,0 +1,130 @@
+/**
+ * Checks of the texts and numbers that mutations receive. Each failure is an InputError whose
+ * message is shown to the merchant as it stands.
+ */
+
+export class InputError extends Error {}
+
+// eslint-disable-next-line no-control-regex -- refusing control characters is the point
+const CONTROL_ONE_LINE = /[\u0000-\u001f\u007f\u2028\u2029]/;
+// eslint-disable-next-line no-control-regex -- as above, but line breaks and tabs are text here
+const CONTROL_MULTI_LINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** The start of an HTML tag, comment or declaration. */
+const MARKUP = /<\s*[a-zA-Z!/?]/;
+const EMAIL = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\]]+\.[^\s@<>()",;:\\[\]]+$/;
+
+export interface TextRule {
+  /** How the field is named in messages, e.g. "Name". */
+  label: string;
+  max: number;
+  multiline?: boolean;
+}
+
+/** The text trimmed, or "" when absent; refuses what no such field should hold. */
+function cleanText(value: unknown, rule: TextRule): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new InputError(`${rule.label} must be text.`);
+  const text = value.trim();
+  if (text.length > rule.max) throw new InputError(`${rule.label} must be at most ${rule.max} characters.`);
+  if ((rule.multiline ? CONTROL_MULTI_LINE : CONTROL_ONE_LINE).test(text)) {
+    throw new InputError(`${rule.label} contains characters that cannot be saved.`);
+  }
+  if (MARKUP.test(text)) throw new InputError(`${rule.label} cannot contain HTML tags.`);
+  return text;
+}
+
+export function requiredText(value: unknown, rule: TextRule): string {
+  const text = cleanText(value, rule);
+  if (text === '') throw new InputError(`Please enter the ${rule.label.toLowerCase()}.`);
+  return text;
+}
+
+export function optionalText(value: unknown, rule: TextRule): string | null {
+  const text = cleanText(value, rule);
+  return text === '' ? null : text;
+}
+
+/** An optional e-mail address, checked for its form when given. */
+export function optionalEmail(value: unknown, label = 'E-mail address'): string | null {
+  const text = optionalText(value, { label, max: 320 });
+  if (text !== null && !EMAIL.test(text)) throw new InputError(`${label} is not a valid e-mail address.`);
+  return text;
+}
+
+export function requiredEmail(value: unknown, label = 'E-mail address'): string {
+  const email = optionalEmail(value, label);
+  if (email === null) throw new InputError(`Please enter the ${label.toLowerCase()}.`);
+  return email;
+}
+
+/** A customer's mobile number: exactly ten digits. */
+export function tenDigitMobile(value: unknown): string {
+  const text = requiredText(value, { label: 'Mobile number', max: 20 });
+  if (!/^\d{10}$/.test(text)) throw new InputError('Mobile number must be exactly 10 digits.');
+  return text;
+}
+
+/** "+91" and ten digits, as the app sends numbers of the order flow. */
+export function indianMobile(value: unknown): string {
+  if (typeof value !== 'string' || !/^\+91\d{10}$/.test(value.trim())) {
+    throw new InputError('Please enter a valid 10 digit mobile number.');
+  }
+  return value.trim();
+}
+
+/** The last ten digits of a stored phone or mobile text, or null when it holds fewer. */
+export function lastTenDigits(value: string | null | undefined): string | null {
+  const digits = (value ?? '').replace(/\D/g, '');
+  return digits.length >= 10 ? digits.slice(-10) : null;
+}
+
+const MAX_ID = 2_147_483_647;
+
+/** A database id sent as a number or as digits; null when it is not one. */
+export function parseId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 1 && value <= MAX_ID ? value : null;
+  if (typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value)) {
+    const id = Number(value);
+    return id >= 1 && id <= MAX_ID ? id : null;
+  }
+  return null;
+}
+
+/** One of the allowed words, compared without case; answers the allowed spelling. */
+export function oneOf(value: unknown, allowed: readonly string[], label: string, emptyAllowed: boolean): string {
+  const text = cleanText(value, { label, max: 60 }).toLowerCase();
+  if (text === '' && emptyAllowed) return '';
+  const found = allowed.find((word) => word === text);
+  if (found === undefined) throw new InputError(`${label} "${text}" is not one we know.`);
+  return found;
+}
+
+export const PAYMENT_STATUSES = ['pending', 'paid', 'declined', 'partial payment', 'cancelled', 'refunded'] as const;
+export const PAYMENT_METHODS = [
+  'cash',
+  'paytm',
+  'gpay',
+  'phonepe',
+  'bhim',
+  'whatsapppayment',
+  'amazon pay',
+  'hdfc payzapp',
+  'icici pockets',
+  'yono by sbi',
+  'mobikwik',
+  'dhani',
+  'bank transfer',
+  'other',
+] as const;
+export const SIZES = ['na', 'default', 'small', 'medium', 'large', 'xl', 'xxl'] as const;
+export const UNITS = ['na', 'grms', 'kg', 'qty', 'dozen', 'bundle', 'litre', 'packet', 'ml'] as const;
+
+/** A payment status in the wire spelling ("partial payment"), "partial_payment" accepted. */
+export function paymentStatus(value: unknown): string {
+  const spelled = typeof value === 'string' ? value.replace(/_/g, ' ') : value;
+  return oneOf(spelled, PAYMENT_STATUSES, 'Payment status', false);
+}
+
+export function paymentMethod(value: unknown): string {
+  return oneOf(value, PAYMENT_METHODS, 'Payment method', true);
+}

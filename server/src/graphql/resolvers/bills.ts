@@ -1,0 +1,209 @@
+import type { MercuriusContext } from 'mercurius';
+import type { ResolverGroup } from '../context.js';
+import {
+  billTotals,
+  dayRange,
+  insertBill,
+  listBills,
+  statusKey,
+  type BillFilter,
+  type BillRow,
+  type BillTotals,
+} from '../../db/repositories/bills.js';
+import { findCustomer } from '../../db/repositories/customers.js';
+import { MAX_RUPEES, toPaise, toRupees } from '../../db/repositories/money.js';
+import { findStore } from '../../db/repositories/stores.js';
+import { billFileStore, decodeImageDataUrl, type FileStore } from '../../services/files.js';
+import { failed, succeeded } from '../envelope.js';
+import { InputError, optionalText, parseId, paymentMethod, paymentStatus, requiredText } from '../inputs.js';
+import { merchantStoreMatching } from './access.js';
+
+export const MAX_INVOICE_BYTES = 8 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+const MAX_JSON_CHARS = 9 * 1024 * 1024;
+
+export function invoiceAddress(billId: number): string {
+  return `/api/bills/${billId}/invoice.png`;
+}
+
+export function paymentPhotoAddress(billId: number): string {
+  return `/api/bills/${billId}/payment-photo`;
+}
+
+const PHOTO_FIELD = /("paidCapturedImage"\s*:\s*)"data:[^"]*"/;
+
+/** The stored bill summary, with its payment photo, when kept as a file, given as an address. */
+function jsonOut(row: BillRow): string {
+  if (!row.payment_photo_file) return row.json_data;
+  return row.json_data.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(paymentPhotoAddress(row.id))}`);
+}
+
+function billOut(row: BillRow) {
+  return {
+    id: row.id,
+    store_id: row.store_id,
+    customer_id: row.customer_id,
+    billNo: row.bill_no,
+    image: row.image_file ? invoiceAddress(row.id) : null,
+    payment_method: row.payment_method,
+    payment_status: row.payment_status,
+    balance_amount: toRupees(row.balance_amount_paise),
+    payable_amount: toRupees(row.payable_amount_paise),
+    payable_eta: row.payable_eta,
+    payment_comments: row.payment_comments,
+    balance_paid_at: row.balance_paid_at,
+    bill_total: toRupees(row.bill_total_paise),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    json_data: jsonOut(row),
+    customer:
+      row.customer_name === null
+        ? null
+        : {
+            id: row.customer_id,
+            name: row.customer_name,
+            mobile: row.customer_mobile,
+            email: row.customer_email,
+            address: row.customer_address,
+          },
+  };
+}
+
+function totalsOut(totals: BillTotals) {
+  return {
+    totalPending: toRupees(totals.pendingPaise),
+    totalPaid: toRupees(totals.paidPaise),
+    totalAmount: toRupees(totals.totalPaise),
+    totalCancelled: toRupees(totals.cancelledPaise),
+    totalRefunded: toRupees(totals.refundedPaise),
+  };
+}
+
+const NO_TOTALS: BillTotals = { count: 0, totalPaise: 0, pendingPaise: 0, paidPaise: 0, cancelledPaise: 0, refundedPaise: 0 };
+
+async function billList(ctx: MercuriusContext, sentStoreId: unknown, status: string) {
+  const access = await merchantStoreMatching(ctx, sentStoreId);
+  if (!access.ok) return { items: [], details: totalsOut(NO_TOTALS), success: false, error: true, message: access.message };
+  let filter: BillFilter = { kind: 'all' };
+  const key = statusKey(status);
+  if (key === 'today') {
+    const store = await findStore(ctx.app.db, access.storeId);
+    filter = { kind: 'created', ...dayRange(new Date(), store?.time_zone ?? 'Asia/Kolkata') };
+  } else if (key !== '') {
+    filter = { kind: 'status', status: key };
+  }
+  const [rows, totals] = await Promise.all([
+    listBills(ctx.app.db, access.storeId, filter),
+    billTotals(ctx.app.db, access.storeId, filter),
+  ]);
+  return { items: rows.map(billOut), details: totalsOut(totals), success: true, error: false, message: null };
+}
+
+function amount(value: unknown, label: string): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const paise = toPaise(value);
+  if (paise === null || paise < 0) throw new InputError(`${label} must be an amount from 0 to ${MAX_RUPEES}.`);
+  return paise;
+}
+
+/** Saves a bill: pictures first (as files), then the row; a failed row removes its files. */
+async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, files: FileStore) {
+  const access = await merchantStoreMatching(ctx, input.store_id);
+  if (!access.ok) return failed(access.message);
+  const customerId = parseId(input.customer_id);
+  const customer = customerId === null ? undefined : await findCustomer(ctx.app.db, access.storeId, customerId);
+  if (!customer || customerId === null) return failed('Please choose one of your customers for this bill.');
+
+  const billNo = requiredText(input.billNo, { label: 'Bill number', max: 60 });
+  if (typeof input.bill_total !== 'number') throw new InputError('The bill total is missing.');
+  const totalPaise = amount(input.bill_total, 'Bill total') ?? 0;
+  const status = paymentStatus(input.payment_status);
+  const method = paymentMethod(input.payment_method);
+  const balancePaise = amount(input.balance_amount, 'Balance amount');
+  const payablePaise = amount(input.payable_amount, 'Payable amount');
+  const eta = optionalText(input.payable_eta, { label: 'Balance payable date', max: 60 });
+  const comments = optionalText(input.payment_comments, { label: 'Payment comments', max: 1000, multiline: true });
+
+  const json = input.json_data;
+  if (typeof json !== 'string' || json.length === 0) throw new InputError('The bill details are missing.');
+  if (json.length > MAX_JSON_CHARS) throw new InputError('The bill details are too large to save.');
+  let summary: unknown;
+  try {
+    summary = JSON.parse(json);
+  } catch {
+    throw new InputError('The bill details could not be read.');
+  }
+  if (typeof summary !== 'object' || summary === null || Array.isArray(summary)) {
+    throw new InputError('The bill details could not be read.');
+  }
+
+  const imageText = input.image ?? '';
+  if (typeof imageText !== 'string') throw new InputError('The bill picture must be a PNG image.');
+  const invoice = imageText === '' ? null : decodeImageDataUrl(imageText, ['png'], MAX_INVOICE_BYTES);
+  if (imageText !== '' && !invoice) throw new InputError('The bill picture must be a PNG image.');
+  // A payment photo in the summary is kept as a file too, so that lists can give its address.
+  const photoText = (summary as { paidCapturedImage?: unknown }).paidCapturedImage;
+  const photo =
+    typeof photoText === 'string' && photoText.startsWith('data:')
+      ? decodeImageDataUrl(photoText, ['png', 'jpeg', 'webp', 'gif'], MAX_PHOTO_BYTES)
+      : null;
+
+  const written: string[] = [];
+  try {
+    const imageFile = invoice ? await files.save(invoice) : null;
+    if (imageFile) written.push(imageFile);
+    const photoFile = photo ? await files.save(photo) : null;
+    if (photoFile) written.push(photoFile);
+    const at = new Date().toISOString();
+    const id = await insertBill(ctx.app.db, {
+      store_id: access.storeId,
+      customer_id: customerId,
+      bill_no: billNo,
+      json_data: json,
+      bill_total_paise: totalPaise,
+      payment_method: method,
+      payment_status: status,
+      balance_amount_paise: balancePaise,
+      payable_amount_paise: payablePaise,
+      payable_eta: eta,
+      payment_comments: comments,
+      balance_paid_at: null,
+      image_file: imageFile,
+      payment_photo_file: photoFile,
+      created_at: at,
+      updated_at: at,
+    });
+    return succeeded(`Bill ${billNo} saved for ${customer.name}.`, {
+      id,
+      billNo,
+      image: imageFile ? invoiceAddress(id) : null,
+    });
+  } catch (err) {
+    await Promise.all(written.map((name) => files.remove(name)));
+    throw err;
+  }
+}
+
+export function billResolvers(dataDir: string): ResolverGroup {
+  const files = billFileStore(dataDir);
+  return {
+    Query: {
+      bills(_root: unknown, args: { store_id: number }, ctx: MercuriusContext) {
+        return billList(ctx, args.store_id, '');
+      },
+      billsByStatus(_root: unknown, args: { store_id: number; status: string }, ctx: MercuriusContext) {
+        return billList(ctx, args.store_id, args.status);
+      },
+    },
+    Mutation: {
+      async saveBill(_root: unknown, { input }: { input: Record<string, unknown> }, ctx: MercuriusContext) {
+        try {
+          return await saveBill(ctx, input, files);
+        } catch (err) {
+          if (err instanceof InputError) return failed(err.message);
+          throw err;
+        }
+      },
+    },
+  };
+}

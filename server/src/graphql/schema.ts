@@ -1,0 +1,283 @@
+/** The GraphQL schema of /api/graphql. Field names keep the app's spelling. */
+export const schema = /* GraphQL */ `
+  "Rupees given as a number or as numeric text, such as 120 or \\"120.50\\"."
+  scalar Decimal
+  "Text given as a string or a number."
+  scalar Text
+  "Any JSON value."
+  scalar JSON
+
+  type Customer {
+    id: Int
+    name: String
+    email: String
+    mobile: String
+    address: String
+    blocked: Boolean
+    blockedDate: String
+    blockedReason: String
+    "True on the first record of a list when the session has ended."
+    refreshToken: Boolean
+    error: Boolean
+    message: String
+  }
+
+  type Product {
+    id: Int
+    name: String
+    description: String
+    price: Float
+    oldPrice: Float
+    size: String
+    color: String
+    unit_option: String
+    unitValue: Int
+    discount: Float
+    available: Boolean
+    image: String
+    thumbnail: String
+    refreshToken: Boolean
+    "True on the first record when the list holds no results, only a message."
+    error: Boolean
+    message: String
+  }
+
+  type StoreClass {
+    id: Int
+    name: String
+    price: Float
+    fee_duration: String
+    discount: Float
+    "The class's slots as one text, separated by commas."
+    time_slot: String
+    refreshToken: Boolean
+    error: Boolean
+    message: String
+  }
+
+  type Bill {
+    id: Int!
+    store_id: Int!
+    customer_id: Int!
+    billNo: String
+    "Address of the invoice picture, or null when the bill has none."
+    image: String
+    payment_method: String
+    payment_status: String
+    balance_amount: Float
+    payable_amount: Float
+    payable_eta: String
+    payment_comments: String
+    balance_paid_at: String
+    bill_total: Float
+    created_at: String
+    updated_at: String
+    json_data: String
+    customer: Customer
+  }
+
+  type BillTotals {
+    totalPending: Float!
+    totalPaid: Float!
+    totalAmount: Float!
+    totalCancelled: Float!
+    totalRefunded: Float!
+  }
+
+  type BillList {
+    items: [Bill!]!
+    details: BillTotals!
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  type Result {
+    data: JSON
+    message: String
+    success: Boolean!
+    error: Boolean!
+  }
+
+  type CustomerResult {
+    data: Customer
+    name: String
+    message: String
+    success: Boolean!
+    error: Boolean!
+  }
+
+  type FoodItemDetail {
+    productId: Int
+    name: String
+    qty: Int
+    weight: String
+    price: Float
+  }
+
+  type OrderDetail {
+    orderId: Int
+    orderNumber: String
+    orderStatus: Int
+    total: Float
+    subTotal: Float
+    discount: Float
+    tax: Float
+    shipping: Float
+    createdAt: String
+    foodItemDetails: [FoodItemDetail!]!
+  }
+
+  type StoreRecord {
+    id: Int!
+    name: String
+    logo: String
+    phone: String
+    email: String
+    address: String
+    store_type: String
+  }
+
+  type UserDetails {
+    id: Int
+    name: String
+    mobile: String
+    email: String
+    address: String
+    blocked: Boolean
+    alreadyCustomer: Boolean
+    newCustomer: Boolean
+    "Sign-in token for this number."
+    jwt: String
+    "When jwt expires, in seconds since 1970."
+    expireAt: Float
+    "The merchant's sign-in token (the same as jwt) when the number is a merchant's."
+    api_token: String
+    "The merchant's store when the number is a merchant's."
+    store: StoreRecord
+    orderDetails: [OrderDetail!]!
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  type OrderConfirmation {
+    id: Int
+    name: String
+    mobile: String
+    email: String
+    address: String
+    alreadyCustomer: Boolean
+    customerUpdated: Boolean!
+    orderSuccess: Boolean!
+    orderDetails: [OrderDetail!]!
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  type BlockedAnswer {
+    blocked: Boolean!
+    message: String
+    success: Boolean!
+    error: Boolean!
+  }
+
+  input SaveBillInput {
+    store_id: Int
+    customer_id: Int
+    json_data: String
+    billNo: Text
+    bill_total: Float
+    payment_method: String
+    payment_status: String
+    balance_amount: Decimal
+    payable_amount: Decimal
+    payable_eta: String
+    payment_comments: String
+    image: String
+  }
+
+  input CustomerInput {
+    store_id: ID
+    name: String
+    mobile: Text
+    email: String
+    address: String
+  }
+
+  input CustomerUpdateInput {
+    store_id: ID
+    name: String
+    mobile: Text
+    email: String
+    address: String
+    id: ID
+  }
+
+  input AddProductInput {
+    store_id: Int
+    name: String
+    description: String
+    price: Float
+    oldPrice: Float
+    size: String
+    color: String
+    unit_option: String
+    unitValue: Int
+    available: Boolean
+  }
+
+  input AddClassesInput {
+    store_id: ID
+    name: String
+    time_slot: [String]
+  }
+
+  input OrderFoodItemInput {
+    productId: Int
+    weight: Text
+    qty: Int
+    price: Decimal
+  }
+
+  input ConfirmOrderInput {
+    id: ID
+    mobile: String
+    name: String
+    email: String
+    address: String
+    total: Decimal
+    subTotal: Decimal
+    tax: Decimal
+    shipping: Decimal
+    foodItems: [OrderFoodItemInput]
+  }
+
+  input UserDetailsInput {
+    mobile: String
+  }
+
+  input UserBlockedInput {
+    mobile: String
+  }
+
+  type Query {
+    customers: [Customer!]!
+    getProductSearch(name: String!): [Product!]!
+    getClassesSearch(name: String!): [StoreClass!]!
+    bills(store_id: Int!): BillList!
+    billsByStatus(store_id: Int!, status: String!): BillList!
+  }
+
+  type Mutation {
+    saveBill(input: SaveBillInput!): Result!
+    addCustomer(input: CustomerInput!): CustomerResult!
+    updateCustomer(input: CustomerUpdateInput!): CustomerResult!
+    addProduct(input: AddProductInput!): Result!
+    addClasses(input: AddClassesInput!): Result!
+    confirmOrder(input: ConfirmOrderInput!): OrderConfirmation!
+    userdetails(user: UserDetailsInput!): UserDetails!
+    checkUserBlocked(input: UserBlockedInput!): BlockedAnswer!
+  }
+`;
