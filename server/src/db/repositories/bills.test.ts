@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { dayRange, statusKey } from './bills.js';
+
+describe('dayRange', () => {
+  it.each([
+    // 01:30 in India on 2 May.
+    ['2024-05-01T20:00:00.000Z', 'Asia/Kolkata', '2024-05-01T18:30:00.000Z', '2024-05-02T18:30:00.000Z'],
+    ['2024-05-01T18:29:59.999Z', 'Asia/Kolkata', '2024-04-30T18:30:00.000Z', '2024-05-01T18:30:00.000Z'],
+    // The day clocks go forward in New York has 23 hours; the day they go back, 25.
+    ['2024-03-10T12:00:00.000Z', 'America/New_York', '2024-03-10T05:00:00.000Z', '2024-03-11T04:00:00.000Z'],
+    ['2024-11-03T12:00:00.000Z', 'America/New_York', '2024-11-03T04:00:00.000Z', '2024-11-04T05:00:00.000Z'],
+    ['2024-12-31T23:30:00.000Z', 'UTC', '2024-12-31T00:00:00.000Z', '2025-01-01T00:00:00.000Z'],
+    // An unknown zone counts as India.
+    ['2024-05-01T20:00:00.000Z', 'Mars/Olympus', '2024-05-01T18:30:00.000Z', '2024-05-02T18:30:00.000Z'],
+  ])('at %s in %s runs from %s to %s', (now, zone, from, to) => {
+    expect(dayRange(new Date(now), zone)).toEqual({ from, to });
+  });
+});
+
+describe('statusKey', () => {
+  it.each([
+    ['Partial_Payment', 'partial payment'],
+    [' PAID ', 'paid'],
+    ['partial  payment', 'partial payment'],
+  ])('spells %j as %j', (status, key) => {
+    expect(statusKey(status)).toBe(key);
+  });
+});
