@@ -6,6 +6,7 @@ import {
   priceBillItem,
   updateCartAlert,
 } from '../billing/calc';
+import { storeNetwork } from './store-network';
 
 /** The bill and cart operations; the network operations join them in the same record. */
 export const billAndCartOperations = {
@@ -19,6 +20,7 @@ export const billAndCartOperations = {
 
 export const storeService = {
   ...billAndCartOperations,
+  ...storeNetwork,
 };
 
 export type StoreService = typeof storeService;
