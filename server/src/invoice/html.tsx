@@ -7,6 +7,23 @@ import { InvoiceDocument } from './template.js';
 
 const HTML_FONTS = "'Noto Sans', 'Segoe UI', Roboto, 'DejaVu Sans', system-ui, -apple-system, sans-serif";
 
+// The template is laid out for 800 px. On a phone the page drops its wide margins, the header
+// stacks, the row number goes, and the table's text shrinks and may break inside long amounts.
+const PAGE_CSS = [
+  'html,body{margin:0;padding:0;background:#fff}',
+  '*{box-sizing:border-box}',
+  '@media (max-width:600px){',
+  '.kv-page{padding-left:12px!important;padding-right:12px!important}',
+  '.kv-page:first-child{padding-top:16px!important}',
+  '.kv-head{flex-wrap:wrap!important}',
+  '.kv-bill{margin-left:0!important;margin-top:8px;align-items:flex-start!important}',
+  '.kv-row{font-size:12px!important;line-height:17px!important}',
+  '.kv-c{padding-left:3px!important;padding-right:3px!important;overflow-wrap:anywhere}',
+  '.kv-c0{display:none!important}',
+  '.kv-c1{flex-grow:30!important}.kv-c3{flex-grow:18!important}.kv-c4{flex-grow:9!important}.kv-c5{flex-grow:22!important}',
+  '}',
+].join('');
+
 function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -27,7 +44,7 @@ export function renderInvoiceViewHtml(view: InvoiceView): string {
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${title}</title>` +
-    '<style>html,body{margin:0;padding:0;background:#fff}*{box-sizing:border-box}</style>' +
+    `<style>${PAGE_CSS}</style>` +
     `</head><body>${body}</body></html>`
   );
 }

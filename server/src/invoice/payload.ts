@@ -218,8 +218,7 @@ function integerPart(value: unknown): number | null {
   return amount === null ? null : Math.trunc(amount);
 }
 
-const DATA_URL = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
-
+const DATA_URL_PREFIX = /^data:(image\/(?:png|jpeg|webp));base64,/;
 function sniffMime(head: Buffer): 'image/png' | 'image/jpeg' | 'image/webp' | null {
   if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47 && head.readUInt32BE(4) === 0x0d0a1a0a) return 'image/png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
@@ -229,15 +228,20 @@ function sniffMime(head: Buffer): 'image/png' | 'image/jpeg' | 'image/webp' | nu
   return null;
 }
 
-/** Accepts an inline PNG, JPEG or WebP whose bytes are what the URL says; null otherwise. */
+/**
+ * Accepts an inline PNG, JPEG or WebP whose first bytes are what the URL says; null otherwise.
+ * Photos run to megabytes, so the checks stay cheap: the prefix, the magic bytes, and no
+ * character that could end an attribute (the image renderer re-encodes the bytes anyway).
+ */
 export function toDataImage(value: unknown): InvoiceImage | null {
   if (typeof value !== 'string' || value.length > MAX_IMAGE_DATA_URL_CHARS) return null;
-  const compact = value.trim().replace(/\s+/g, '');
-  const match = DATA_URL.exec(compact);
+  const match = DATA_URL_PREFIX.exec(value);
   if (!match) return null;
+  if (['"', "'", '<', '>'].some((c) => value.includes(c))) return null;
   const declared = match[1] as 'image/png' | 'image/jpeg' | 'image/webp';
-  if (sniffMime(Buffer.from(match[2].slice(0, 24), 'base64')) !== declared) return null;
-  return { kind: 'data', src: compact, mime: declared };
+  const head = Buffer.from(value.slice(match[0].length, match[0].length + 24), 'base64');
+  if (sniffMime(head) !== declared) return null;
+  return { kind: 'data', src: value, mime: declared };
 }
 
 /** Builds an inline image from bytes a resolver returned; null for anything not PNG, JPEG or WebP. */

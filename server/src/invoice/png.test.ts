@@ -70,7 +70,7 @@ describe('the font', () => {
   it('draws the rupee sign as a real glyph, not the missing-glyph box', async () => {
     const view = toInvoiceView(sampleInvoicePayload(0));
     const drawn = (name: string) =>
-      renderPartSvg({ kind: 'header', view: { ...view, store: { ...view.store, name } }, logoSrc: null });
+      renderPartSvg({ kind: 'store', view: { ...view, store: { ...view.store, name } }, logoSrc: null, top: true, bottom: false });
     const rupee = await drawn('₹');
     // U+E000 is in no font: it shows what a missing glyph looks like.
     expect(rupee).not.toBe(await drawn('\uE000'));
@@ -109,7 +109,7 @@ describe('renderInvoicePngHere', () => {
     const png = await renderInvoicePngHere(toInvoiceView(sampleInvoicePayload(count)), noImages, 7);
     const decoded = decodePng(png);
     expect(decoded.width).toBe(800 * INVOICE_SCALE);
-    // Height follows the content: about 37 px a row plus header and footer, at 2x.
+    // Height follows the content: about 37 px a row plus the other blocks, at 2x.
     expect(decoded.height).toBeGreaterThan((500 + 30 * count) * INVOICE_SCALE);
     expect(decoded.height).toBeLessThan((900 + 45 * count) * INVOICE_SCALE);
     expect(decoded.scanlines.length).toBe(decoded.height * (1 + decoded.width * 4));
@@ -152,9 +152,20 @@ describe('renderInvoicePngHere', () => {
     expect(decodePng(png).height).toBe(decodePng(await renderInvoicePngHere(view, noImages)).height);
   });
 
-  it('cuts a bill into header, runs of rows and footer', () => {
-    const parts = splitInvoice(toInvoiceView(sampleInvoicePayload(13)), noImages, 5);
-    expect(parts.map((part) => (part.kind === 'rows' ? part.lines.length : part.kind))).toEqual(['header', 5, 5, 3, 'footer']);
+  it('cuts a bill into blocks, with the page margins on the first and the last', () => {
+    const view = toInvoiceView(sampleInvoicePayload(13));
+    const shape = (parts: ReturnType<typeof splitInvoice>) =>
+      parts.map((part) => `${part.top ? '^' : ''}${part.kind === 'rows' ? part.lines.length : part.kind}${part.bottom ? '$' : ''}`);
+    const parts = splitInvoice(view, noImages, 5);
+    expect(shape(parts)).toEqual(['^store', 'customer', '5', '5', '3', 'totals', 'payment$']);
     expect(parts.every((part) => part.kind !== 'rows' || part.lastIndex === 13)).toBe(true);
+    expect(shape(splitInvoice(view, { logoSrc: null, photoSrc: 'data:image/png;base64,AA==' }, 13))).toEqual([
+      '^store',
+      'customer',
+      '13',
+      'totals',
+      'payment',
+      'photo$',
+    ]);
   });
 });

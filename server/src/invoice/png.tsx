@@ -7,9 +7,20 @@ import zlib from 'node:zlib';
 import { INVOICE_FONT_FAMILY, loadInvoiceFonts } from './fonts.js';
 import type { InvoiceLine, InvoiceView } from './payload.js';
 import { normaliseImage } from './images.js';
-import { INVOICE_WIDTH, InvoiceFooter, InvoiceHeader, InvoicePage, InvoiceRows, LOGO_BOX, PHOTO_BOX } from './template.js';
+import {
+  INVOICE_WIDTH,
+  InvoiceCustomer,
+  InvoicePage,
+  InvoicePayment,
+  InvoicePhoto,
+  InvoiceRows,
+  InvoiceStore,
+  InvoiceTotals,
+  LOGO_BOX,
+  PHOTO_BOX,
+} from './template.js';
 
-// The image is drawn as horizontal strips (header, runs of rows, footer) that can be rendered
+// The image is drawn as horizontal strips (one per block of the page) that can be rendered
 // on different threads. Each strip is rasterised and deflated on its own; PNG allows the zlib
 // stream of the image data to be made of independently flushed deflate pieces, so the strips
 // are joined without touching their pixels again.
@@ -17,11 +28,17 @@ import { INVOICE_WIDTH, InvoiceFooter, InvoiceHeader, InvoicePage, InvoiceRows, 
 /** Device pixel ratio of the image: 800 CSS px become 1600 px, crisp on phones. */
 export const INVOICE_SCALE = 2;
 
-/** One strip of the page, as sent to a render thread (plain data, no functions). */
-export type InvoicePart =
-  | { kind: 'header'; view: InvoiceView; logoSrc: string | null }
+/** One block of the page, as sent to a render thread (plain data, no functions). */
+export type InvoiceBlock =
+  | { kind: 'store'; view: InvoiceView; logoSrc: string | null }
+  | { kind: 'customer'; view: InvoiceView }
   | { kind: 'rows'; lines: InvoiceLine[]; lastIndex: number }
-  | { kind: 'footer'; view: InvoiceView; photoSrc: string | null };
+  | { kind: 'totals'; view: InvoiceView }
+  | { kind: 'payment'; view: InvoiceView }
+  | { kind: 'photo'; photoSrc: string | null };
+
+/** A block and whether it begins or ends the page (which adds the page margin). */
+export type InvoicePart = InvoiceBlock & { top: boolean; bottom: boolean };
 
 /** A rasterised strip: its filtered scanlines as a sync-flushed raw deflate stream. */
 export interface EncodedStrip {
@@ -34,45 +51,51 @@ export interface EncodedStrip {
   rawLength: number;
 }
 
-/** Cuts a bill into strips: header, runs of at most `rowsPerPart` rows, footer. */
+/** Cuts a bill into blocks, top to bottom, with runs of at most `rowsPerPart` item rows. */
 export function splitInvoice(
   view: InvoiceView,
   images: { logoSrc: string | null; photoSrc: string | null },
   rowsPerPart: number,
 ): InvoicePart[] {
-  // The items and the photo travel only in the strips that draw them.
+  // The items and the photo travel only in the blocks that draw them.
   const lean: InvoiceView = { ...view, items: [], paymentPhoto: null };
-  const parts: InvoicePart[] = [{ kind: 'header', view: lean, logoSrc: images.logoSrc }];
+  const blocks: InvoiceBlock[] = [
+    { kind: 'store', view: lean, logoSrc: images.logoSrc },
+    { kind: 'customer', view: lean },
+  ];
   const size = Math.max(1, Math.floor(rowsPerPart));
   for (let start = 0; start < view.items.length; start += size) {
-    parts.push({ kind: 'rows', lines: view.items.slice(start, start + size), lastIndex: view.items.length });
+    blocks.push({ kind: 'rows', lines: view.items.slice(start, start + size), lastIndex: view.items.length });
   }
-  parts.push({ kind: 'footer', view: lean, photoSrc: images.photoSrc });
-  return parts;
+  blocks.push({ kind: 'totals', view: lean }, { kind: 'payment', view: lean });
+  if (images.photoSrc) blocks.push({ kind: 'photo', photoSrc: images.photoSrc });
+  return blocks.map((block, i) => ({ ...block, top: i === 0, bottom: i === blocks.length - 1 }));
+}
+
+function blockElement(block: InvoiceBlock): ReactElement | null {
+  switch (block.kind) {
+    case 'store':
+      return <InvoiceStore view={block.view} logoSrc={block.logoSrc} />;
+    case 'customer':
+      return <InvoiceCustomer view={block.view} />;
+    case 'rows':
+      return <InvoiceRows lines={block.lines} lastIndex={block.lastIndex} />;
+    case 'totals':
+      return <InvoiceTotals view={block.view} />;
+    case 'payment':
+      return <InvoicePayment view={block.view} />;
+    case 'photo':
+      // A photo that could not be decoded leaves only the page's bottom margin.
+      return block.photoSrc ? <InvoicePhoto photoSrc={block.photoSrc} /> : null;
+  }
 }
 
 function elementOf(part: InvoicePart): ReactElement {
-  const page = { fluid: false, fontFamily: INVOICE_FONT_FAMILY };
-  switch (part.kind) {
-    case 'header':
-      return (
-        <InvoicePage {...page} top bottom={false}>
-          <InvoiceHeader view={part.view} logoSrc={part.logoSrc} />
-        </InvoicePage>
-      );
-    case 'rows':
-      return (
-        <InvoicePage {...page} top={false} bottom={false}>
-          <InvoiceRows lines={part.lines} lastIndex={part.lastIndex} />
-        </InvoicePage>
-      );
-    case 'footer':
-      return (
-        <InvoicePage {...page} top={false} bottom>
-          <InvoiceFooter view={part.view} photoSrc={part.photoSrc} />
-        </InvoicePage>
-      );
-  }
+  return (
+    <InvoicePage fluid={false} fontFamily={INVOICE_FONT_FAMILY} top={part.top} bottom={part.bottom}>
+      {blockElement(part)}
+    </InvoicePage>
+  );
 }
 
 let satoriFonts: Array<{ name: string; data: Buffer; weight: 400 | 700; style: 'normal' }> | null = null;
@@ -143,10 +166,10 @@ export function encodeStrip(pixels: Uint8Array, width: number, height: number, l
 }
 
 async function withDrawableImages(part: InvoicePart): Promise<InvoicePart> {
-  if (part.kind === 'header' && part.logoSrc) {
+  if (part.kind === 'store' && part.logoSrc) {
     return { ...part, logoSrc: await normaliseImage(part.logoSrc, LOGO_BOX, 'png', INVOICE_SCALE) };
   }
-  if (part.kind === 'footer' && part.photoSrc) {
+  if (part.kind === 'photo' && part.photoSrc) {
     return { ...part, photoSrc: await normaliseImage(part.photoSrc, PHOTO_BOX, 'jpeg', INVOICE_SCALE) };
   }
   return part;

@@ -8,7 +8,11 @@ import type { StripReply, StripRequest } from './worker.js';
 export type InvoiceAssetResolver = (path: string) => Promise<Uint8Array | null> | Uint8Array | null;
 
 export interface InvoiceRendererOptions {
-  /** Render threads; default: up to 4, leaving one core to the server. */
+  /**
+   * Render threads; default: one per core but one, at most 8. A bill is cut into strips drawn
+   * in parallel, so more threads make each bill faster, not only more bills at once; each
+   * thread holds about 100-130 MB.
+   */
   threads?: number;
   /** Reads logos given as paths on this server; without it such logos are left out of the image. */
   resolveAsset?: InvoiceAssetResolver;
@@ -55,10 +59,23 @@ interface Slot {
   timer: NodeJS.Timeout | null;
 }
 
+// Rough cost of drawing a block, in milliseconds of one thread: strips are handed out longest
+// first, which keeps the threads evenly busy. A run of rows is kept to a few rows so that no
+// single strip holds the others up.
+const MIN_ROWS_PER_PART = 3;
 const MAX_ROWS_PER_PART = 6;
 
-function rank(part: InvoicePart): number {
-  return part.kind === 'rows' ? 1 : 0;
+function cost(part: InvoicePart): number {
+  switch (part.kind) {
+    case 'rows':
+      return 5 * part.lines.length + 4;
+    case 'photo':
+      return part.photoSrc ? 40 : 2;
+    case 'totals':
+      return 12;
+    default:
+      return 20;
+  }
 }
 
 // From source (tests, tsx) the worker is TypeScript: a small bootstrap registers the tsx loader
@@ -73,7 +90,7 @@ function startWorker(): Worker {
   const common = {
     // React's production build: the development one checks every element and is far slower.
     env: { ...process.env, NODE_ENV: 'production' },
-    resourceLimits: { maxOldGenerationSizeMb: 512 },
+    resourceLimits: { maxOldGenerationSizeMb: 256 },
   };
   if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./worker.js', import.meta.url), common);
   let loader = 'tsx/esm/api';
@@ -105,7 +122,7 @@ async function pngSource(image: InvoiceImage | null, resolveAsset: InvoiceAssetR
 
 /** Starts a pool of render threads. Call close() when the server stops. */
 export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): InvoiceRenderer {
-  const threads = Math.max(1, Math.floor(options.threads ?? Math.min(4, Math.max(1, os.availableParallelism() - 1))));
+  const threads = Math.max(1, Math.floor(options.threads ?? Math.min(8, Math.max(1, os.availableParallelism() - 1))));
   const timeoutMs = options.timeoutMs ?? 20_000;
   const queue: Task[] = [];
   const slots: Slot[] = [];
@@ -197,7 +214,7 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
 
   function rowsPerPart(rows: number): number {
     if (threads === 1) return Math.max(1, rows);
-    return Math.max(1, Math.min(MAX_ROWS_PER_PART, Math.ceil(rows / Math.max(1, threads - 2))));
+    return Math.min(MAX_ROWS_PER_PART, Math.max(MIN_ROWS_PER_PART, Math.ceil(rows / threads)));
   }
 
   for (let i = 0; i < threads; i += 1) slots.push(spawn());
@@ -211,8 +228,7 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
         pngSource(view.paymentPhoto, undefined),
       ]);
       const parts = splitInvoice(view, { logoSrc, photoSrc }, options.rowsPerPart ?? rowsPerPart(view.items.length));
-      // Header and footer are the largest strips: start them first, then the runs of rows.
-      const order = parts.map((_, i) => i).sort((a, b) => rank(parts[a]) - rank(parts[b]));
+      const order = parts.map((_, i) => i).sort((a, b) => cost(parts[b]) - cost(parts[a]));
       const strips: EncodedStrip[] = new Array(parts.length);
       await Promise.all(order.map(async (i) => (strips[i] = await draw(parts[i]))));
       return assemblePng(strips);

@@ -5,9 +5,9 @@ import type { InvoiceLine, InvoiceView } from './payload.js';
 
 // One template for both outputs: react-dom/server turns it into the preview HTML, satori into
 // the PNG. Satori lays out with flexbox only, so every element is a flex box, text sits alone in
-// its element, and images carry explicit sizes. The page is made of three kinds of part (header,
-// a run of item rows, footer) stacked with no gap, so the image can be drawn part by part in
-// parallel and the parts joined: a part's layout never depends on its neighbours.
+// its element, and images carry explicit sizes. The page is a stack of blocks (store, customer,
+// runs of item rows, totals, payment, photo) with no gap between them, so the image can be drawn
+// block by block in parallel and the strips joined: a block's layout never depends on another.
 
 export const INVOICE_WIDTH = 800;
 /** Boxes of the logo and the payment photo; the pictures are fitted inside, keeping their shape. */
@@ -33,6 +33,12 @@ function type(size: number): CSSProperties {
 
 // Relative widths of the item table's columns: #, item, quantity, price, discount, amount.
 const SHARES = [6, 34, 16, 15, 10, 19];
+
+// Class names only matter to the HTML page, whose style sheet rearranges it on narrow screens;
+// the image ignores them.
+function cellClass(share: number): string {
+  return `kv-c kv-c${share}`;
+}
 
 function cell(share: number, right = false): CSSProperties {
   return {
@@ -79,6 +85,7 @@ export function InvoicePage({
 }): ReactElement {
   return (
     <div
+      className="kv-page"
       style={{
         ...column,
         ...(fluid ? { width: '100%', maxWidth: INVOICE_WIDTH, margin: '0 auto' } : { width: INVOICE_WIDTH }),
@@ -106,14 +113,13 @@ function Heading({ value }: { value: string }) {
   );
 }
 
-/** Store, bill number and date, customer, and the head of the item table. */
-export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: string | null }): ReactElement {
-  const { store, customer } = view;
+/** Store (logo, name, contact, address), bill number and date. */
+export function InvoiceStore({ view, logoSrc }: { view: InvoiceView; logoSrc: string | null }): ReactElement {
+  const { store } = view;
   const contact = [store.phone, store.email].filter(Boolean).join(' | ');
-  const classes = store.sellsClasses;
   return (
     <div style={column}>
-      <div style={{ ...row, alignItems: 'flex-start', justifyContent: 'space-between' }}>
+      <div className="kv-head" style={{ ...row, alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <div style={{ ...row, alignItems: 'flex-start', flexShrink: 1 }}>
           {logoSrc ? (
             <img
@@ -130,13 +136,22 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
             {store.address ? <Text value={store.address} style={{ ...wrap, color: muted }} /> : null}
           </div>
         </div>
-        <div style={{ ...column, alignItems: 'flex-end', flexShrink: 0, marginLeft: 16 }}>
+        <div className="kv-bill" style={{ ...column, alignItems: 'flex-end', flexShrink: 0, marginLeft: 16 }}>
           <Text value="INVOICE" style={{ ...type(20), fontWeight: 700, letterSpacing: 2 }} />
           {view.billNo ? <Text value={`Bill No. ${view.billNo}`} /> : null}
           {view.createdAt ? <Text value={view.createdAt} style={{ color: muted }} /> : null}
         </div>
       </div>
+    </div>
+  );
+}
 
+/** The customer, and the head of the item table. */
+export function InvoiceCustomer({ view }: { view: InvoiceView }): ReactElement {
+  const { customer } = view;
+  const classes = view.store.sellsClasses;
+  return (
+    <div style={column}>
       <Rule before={24} after={16} />
       <div style={column}>
         <Heading value="Billed to" />
@@ -147,6 +162,7 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
       </div>
 
       <div
+        className="kv-row"
         style={{
           ...row,
           marginTop: 24,
@@ -158,12 +174,12 @@ export function InvoiceHeader({ view, logoSrc }: { view: InvoiceView; logoSrc: s
           color: muted,
         }}
       >
-        <div style={cell(0)}>#</div>
-        <div style={cell(1)}>{classes ? 'Class' : 'Item'}</div>
-        <div style={cell(2)}>{classes ? 'Duration' : 'Qty'}</div>
-        <div style={cell(3, true)}>{classes ? 'Fee' : 'Price'}</div>
-        <div style={cell(4, true)}>Disc.</div>
-        <div style={cell(5, true)}>Amount</div>
+        <div className={cellClass(0)} style={cell(0)}>#</div>
+        <div className={cellClass(1)} style={cell(1)}>{classes ? 'Class' : 'Item'}</div>
+        <div className={cellClass(2)} style={cell(2)}>{classes ? 'Duration' : 'Qty'}</div>
+        <div className={cellClass(3)} style={cell(3, true)}>{classes ? 'Fee' : 'Price'}</div>
+        <div className={cellClass(4)} style={cell(4, true)}>Disc.</div>
+        <div className={cellClass(5)} style={cell(5, true)}>Amount</div>
       </div>
     </div>
   );
@@ -175,20 +191,20 @@ export function InvoiceRows({ lines, lastIndex }: { lines: InvoiceLine[]; lastIn
     <div style={column}>
       {lines.map((line) => (
         <div key={line.index} style={column}>
-          <div style={{ ...row, paddingTop: 8, paddingBottom: 8 }}>
-          <div style={{ ...cell(0), color: muted }}>{String(line.index)}</div>
+          <div className="kv-row" style={{ ...row, paddingTop: 8, paddingBottom: 8 }}>
+          <div className={cellClass(0)} style={{ ...cell(0), color: muted }}>{String(line.index)}</div>
           {line.timeSlot ? (
-            <div style={cell(1)}>
+            <div className={cellClass(1)} style={cell(1)}>
               <Text value={line.name} style={{ ...wrap, fontWeight: 700 }} />
               <Text value={line.timeSlot} style={{ ...wrap, color: muted, ...type(12) }} />
             </div>
           ) : (
-            <div style={{ ...cell(1), ...wrap, fontWeight: 700 }}>{line.name}</div>
+            <div className={cellClass(1)} style={{ ...cell(1), ...wrap, fontWeight: 700 }}>{line.name}</div>
           )}
-          <div style={cell(2)}>{line.quantity}</div>
-          <div style={cell(3, true)}>{line.unitPrice}</div>
-          <div style={cell(4, true)}>{line.discount}</div>
-          <div style={{ ...cell(5, true), fontWeight: 700 }}>{line.amount}</div>
+          <div className={cellClass(2)} style={cell(2)}>{line.quantity}</div>
+          <div className={cellClass(3)} style={cell(3, true)}>{line.unitPrice}</div>
+          <div className={cellClass(4)} style={cell(4, true)}>{line.discount}</div>
+          <div className={cellClass(5)} style={{ ...cell(5, true), fontWeight: 700 }}>{line.amount}</div>
           </div>
           {line.index === lastIndex ? null : <Rule />}
         </div>
@@ -225,9 +241,8 @@ function Field({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Totals, payment, and the payment photo. */
-export function InvoiceFooter({ view, photoSrc }: { view: InvoiceView; photoSrc: string | null }): ReactElement {
-  const { payment } = view;
+/** Subtotal, discount, shipping, tax and total. */
+export function InvoiceTotals({ view }: { view: InvoiceView }): ReactElement {
   return (
     <div style={column}>
       <Rule before={12} after={8} />
@@ -243,7 +258,15 @@ export function InvoiceFooter({ view, photoSrc }: { view: InvoiceView; photoSrc:
           <Amount label="Total" value={view.total} strong />
         </div>
       </div>
+    </div>
+  );
+}
 
+/** Payment status and method; balance, due date and comments of a partial payment. */
+export function InvoicePayment({ view }: { view: InvoiceView }): ReactElement {
+  const { payment } = view;
+  return (
+    <div style={column}>
       <Rule before={24} after={16} />
       <div style={column}>
         <Heading value="Payment" />
@@ -258,19 +281,22 @@ export function InvoiceFooter({ view, photoSrc }: { view: InvoiceView; photoSrc:
           </div>
         ) : null}
       </div>
+    </div>
+  );
+}
 
-      {photoSrc ? (
-        <div style={{ ...column, marginTop: 24 }}>
-          <Heading value="Payment photo" />
-          <img
-            src={photoSrc}
-            alt="payment photo"
-            width={PHOTO_BOX.width}
-            height={PHOTO_BOX.height}
-            style={{ ...PHOTO_BOX, objectFit: 'contain', backgroundColor: band }}
-          />
-        </div>
-      ) : null}
+/** The photo of the payment. */
+export function InvoicePhoto({ photoSrc }: { photoSrc: string }): ReactElement {
+  return (
+    <div style={{ ...column, marginTop: 24 }}>
+      <Heading value="Payment photo" />
+      <img
+        src={photoSrc}
+        alt="payment photo"
+        width={PHOTO_BOX.width}
+        height={PHOTO_BOX.height}
+        style={{ ...PHOTO_BOX, objectFit: 'contain', backgroundColor: band }}
+      />
     </div>
   );
 }
@@ -292,9 +318,12 @@ export interface InvoiceDocumentProps {
 export function InvoiceDocument({ view, logoSrc, photoSrc, fontFamily, fluid }: InvoiceDocumentProps): ReactElement {
   return (
     <InvoicePage fluid={fluid} fontFamily={fontFamily} top bottom>
-      <InvoiceHeader view={view} logoSrc={logoSrc} />
+      <InvoiceStore view={view} logoSrc={logoSrc} />
+      <InvoiceCustomer view={view} />
       <InvoiceRows lines={view.items} lastIndex={view.items.length} />
-      <InvoiceFooter view={view} photoSrc={photoSrc} />
+      <InvoiceTotals view={view} />
+      <InvoicePayment view={view} />
+      {photoSrc ? <InvoicePhoto photoSrc={photoSrc} /> : null}
     </InvoicePage>
   );
 }

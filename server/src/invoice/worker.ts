@@ -19,7 +19,13 @@ export type StripReply =
 const port = parentPort;
 if (!port) throw new Error('the invoice render worker must run in a worker thread');
 
-const warmup = splitInvoice(toInvoiceView(sampleInvoicePayload(3)), { logoSrc: null, photoSrc: null }, 3);
+// A tiny photo brings in the image decoder too: most paid bills carry one.
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const warmup = splitInvoice(
+  toInvoiceView(sampleInvoicePayload(3)),
+  { logoSrc: null, photoSrc: `data:image/png;base64,${PIXEL}` },
+  3,
+);
 for (const part of warmup) await renderStrip(part);
 
 const ready: StripReply = { id: 0, ready: true };
