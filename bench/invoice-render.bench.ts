@@ -3,7 +3,7 @@
 // Run from the repository root: node --import tsx bench/invoice-render.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { Resvg } from '@resvg/resvg-js';
@@ -114,9 +114,12 @@ async function main() {
       return loop.max / 1e6;
     };
     const photoTimes: number[] = [];
+    let mainBusyPerBill = 0;
     const longestBlock = Math.max(
       await phase('one at a time', async () => {
+        const before = performance.eventLoopUtilization();
         for (let run = 0; run < RUNS; run += 1) for (const bill of bills) await renderer.renderPng(bill.payload);
+        mainBusyPerBill = performance.eventLoopUtilization(before).active / (RUNS * bills.length);
       }),
       await phase('eight at once', async () => {
         for (let run = 0; run < 5; run += 1) {
@@ -170,6 +173,7 @@ async function main() {
       return { count, ours, ratio };
     });
     console.log(`  longest event-loop block on the main thread during our renders: ${longestBlock.toFixed(1)} ms (${blocks.join(', ')})`);
+    console.log(`  main thread busy per bill (validation, hand-off, joining strips, GC): ${mainBusyPerBill.toFixed(1)} ms`);
     console.log(`  10 items with a ${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG payment photo: mean ${stats(photoTimes).mean.toFixed(1)} ms`);
     console.log(`  HTML preview on the main thread (NODE_ENV=${process.env.NODE_ENV ?? 'unset'}): ${htmlTimes.join(', ')}`);
     console.log('  SVG to PNG step, one thread, whole table of rows:');
