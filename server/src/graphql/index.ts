@@ -33,6 +33,8 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
     validationRules: production ? [noIntrospectionRule, requestSizeRule] : [requestSizeRule],
     errorFormatter: errorFormatter(production),
     context: (request) => buildContext(app, request),
+    // Compiles an operation into plain functions once it has been seen: the app sends a handful.
+    jit: 1,
   };
   await app.register(mercurius, options);
 

@@ -57,12 +57,22 @@ export async function searchProducts(
   if (first.length >= limit) return first;
 
   const remaining = limit - first.length;
-  const second =
-    !postgres && Array.from(needle).length >= TRIGRAM && !(await commonOnSqlite(db, needle))
-      ? await rareOnSqlite(db, storeId, needle, remaining)
-      : await inNameOrder(db, storeId, needle, remaining, postgres);
-  return first.concat(second);
+  if (Array.from(needle).length < TRIGRAM) {
+    // No index finds one or two letters inside a name: look through the first SHORT_SCAN names
+    // only. The app searches a letter or two while the merchant is still typing; the names
+    // that start with them (above) are always complete.
+    return first.concat(await inNameOrder(db, storeId, needle, remaining, SHORT_SCAN));
+  }
+  if (postgres) return first.concat(await inNameOrder(db, storeId, needle, remaining, null));
+  if (!(await commonOnSqlite(db, needle))) return first.concat(await rareOnSqlite(db, storeId, needle, remaining));
+  // Common texts turn up soon when walking the names in order; when this store holds few of
+  // them after all, the trigram index lists every one.
+  const walked = await inNameOrder(db, storeId, needle, remaining, SHORT_SCAN);
+  return first.concat(walked.length === remaining ? walked : await rareOnSqlite(db, storeId, needle, remaining));
 }
+
+/** How many names a search for one or two letters reads, at most. */
+export const SHORT_SCAN = 20_000;
 
 /** Matches beyond the first this many make a text "common": walking names in order finds enough soon. */
 const COMMON_MATCHES = 500;
@@ -86,26 +96,47 @@ async function rareOnSqlite(db: Kysely<Database>, storeId: number, needle: strin
 }
 
 /**
- * The store's names in order, keeping those that hold the text after their start; stops at
- * `limit`. Quick for common texts; for rare one- or two-letter texts it reads the whole index.
+ * The store's names in order, keeping those that hold the text after their start, up to
+ * `limit` answers, reading at most `scan` names (all of them when null). On PostgreSQL a text
+ * of three or more letters is also offered to the pg_trgm index, when there is one.
  */
 async function inNameOrder(
   db: Kysely<Database>,
   storeId: number,
   needle: string,
   limit: number,
-  postgres: boolean,
+  scan: number | null,
 ): Promise<ProductRow[]> {
-  let query = db
+  if (scan !== null) {
+    const window = db
+      .selectFrom('products')
+      .select(['id', 'name_lower'])
+      .where('store_id', '=', storeId)
+      .orderBy('name_lower')
+      .orderBy('id')
+      .limit(scan)
+      .as('w');
+    return db
+      .selectFrom(window)
+      .innerJoin('products as p', 'p.id', 'w.id')
+      .select(COLUMNS.map((column) => `p.${column}` as const))
+      .where(occursAfterStart(db, needle, 'w.name_lower'))
+      .orderBy('w.name_lower')
+      .orderBy('w.id')
+      .limit(limit)
+      .execute();
+  }
+  return db
     .selectFrom('products')
     .select(COLUMNS)
     .where('store_id', '=', storeId)
-    .where(occursAfterStart(db, needle));
-  if (postgres && Array.from(needle).length >= TRIGRAM) {
+    .where(occursAfterStart(db, needle))
     // Lets PostgreSQL use the pg_trgm index when it exists; a plain filter otherwise.
-    query = query.where(sql<boolean>`name_lower like ${containsPattern(needle)} escape '\\'`);
-  }
-  return query.orderBy('name_lower').orderBy('id').limit(limit).execute();
+    .where(sql<boolean>`name_lower like ${containsPattern(needle)} escape '\\'`)
+    .orderBy('name_lower')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export async function insertProduct(db: Kysely<Database>, values: NewProduct): Promise<ProductRow> {

@@ -42,8 +42,10 @@ export function containsPattern(text: string): string {
 }
 
 /** "needle occurs in name_lower, but not at its start": the second group of a name search. */
-export function occursAfterStart<DB>(db: Kysely<DB>, needle: string): RawBuilder<boolean> {
-  return usesPostgres(db) ? sql<boolean>`strpos(name_lower, ${needle}) > 1` : sql<boolean>`instr(name_lower, ${needle}) > 1`;
+export function occursAfterStart<DB>(db: Kysely<DB>, needle: string, column = 'name_lower'): RawBuilder<boolean> {
+  return usesPostgres(db)
+    ? sql<boolean>`strpos(${sql.ref(column)}, ${needle}) > 1`
+    : sql<boolean>`instr(${sql.ref(column)}, ${needle}) > 1`;
 }
 
 /** An FTS5 query for the phrase `text`: every character literal. */
