@@ -9,6 +9,7 @@ import { graphqlPlugin } from './graphql/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
+import { invoiceRendererPlugin } from './plugins/invoice-renderer.js';
 import { staticAppPlugin } from './plugins/static-app.js';
 import { accountRoutes } from './routes/accounts/index.js';
 import { billRoutes } from './routes/bills/index.js';
@@ -77,6 +78,7 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
   await app.register(fastifyRateLimit, { global: false });
   await app.register(databasePlugin, { handle: database });
   await app.register(authPlugin);
+  await app.register(invoiceRendererPlugin, { threads: config.invoiceThreads, assetsRoot: config.appDistDir });
 
   await app.register(healthRoutes);
   await app.register(accountRoutes);

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,8 @@ export interface Config {
   mailFrom: string;
   /** Password given to the demo merchants when the database is seeded. */
   demoPassword: string | undefined;
+  /** Threads drawing invoice images; each holds about 100 MB. */
+  invoiceThreads: number;
 }
 
 function readInt(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -68,5 +71,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom: env.MAIL_FROM?.trim() || 'Kalvora <no-reply@kalvora.local>',
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
+    invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
   };
 }

@@ -20,6 +20,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port: config.port, host: config.host });
+  // Warm the invoice threads now rather than on the first bill of the day.
+  app.invoiceRenderer.ready().catch((err: unknown) => app.log.error({ err }, 'the invoice renderer did not start'));
 } catch (err) {
   app.log.error({ err }, 'could not start the server');
   await app.close();
