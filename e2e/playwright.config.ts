@@ -70,6 +70,9 @@ export default defineConfig({
       APP_URL: baseURL,
       LOG_LEVEL: 'warn',
       KALVORA_DEMO_PASSWORD: 'demo-password-e2e',
+      // Every journey signs in from this one address.
+      RATE_LIMIT_SCALE: '100',
+      INVOICE_THREADS: '2',
     },
   },
 });

@@ -1,67 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-
-const DEMO_EMAIL = 'demo@kalvora.local';
-const DEMO_PASSWORD = 'demo-password-e2e';
-
-interface SignedInUser {
-  api_token: string;
-  email: string;
-  name?: string;
-  [field: string]: unknown;
-}
-
-/**
- * A real sign-in when the server knows the demo merchant; otherwise a record of the same shape
- * with a token of our own, which is all the shell itself looks at.
- */
-async function signInRecord(page: Page): Promise<SignedInUser> {
-  await page.request.get('/sanctum/csrf-cookie');
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const response = await page.request.post('/api/login', {
-      data: { username: DEMO_EMAIL, email: DEMO_EMAIL, password: DEMO_PASSWORD },
-    });
-    if (response.status() === 429) {
-      await page.waitForTimeout(Number(response.headers()['retry-after'] ?? '5') * 1000);
-      continue;
-    }
-    if (response.status() === 200) {
-      const body = (await response.json()) as { data?: SignedInUser };
-      if (body.data?.api_token) return body.data;
-    }
-    break;
-  }
-  return {
-    id: 1,
-    name: 'Demo Merchant',
-    email: DEMO_EMAIL,
-    phone: '9876543210',
-    api_token: 'journey-token',
-    store: { id: 1, name: 'Demo Shop', store_type: 'shop' },
-  };
-}
-
-/** Writes the sign-in record the way the sign-in screen does: three cookies and the stored copy. */
-async function signIn(page: Page, context: BrowserContext): Promise<SignedInUser> {
-  const user = await signInRecord(page);
-  await page.goto('/welcome');
-  const url = new URL(page.url()).origin;
-  const expiresAt = String(Math.floor(Date.now() / 1000) + 24 * 60 * 60);
-  await context.addCookies([
-    { name: 'cAppToken', value: encodeURIComponent(user.api_token), url },
-    { name: 'KV_AppUser', value: encodeURIComponent(JSON.stringify(user)), url },
-    { name: 'KV_AppUserEmail', value: encodeURIComponent(user.email), url },
-    { name: 'KV_AppTokenExpireAt', value: expiresAt, url },
-  ]);
-  await page.evaluate((record) => {
-    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
-    localStorage.setItem('KV_AppUser', JSON.stringify(record));
-    localStorage.setItem('KV_AppUserDetails', JSON.stringify(record));
-    // Keep the banner out of the way of the navigation under test.
-    localStorage.setItem('isKVCookieConsented', 'true');
-  }, user);
-  return user;
-}
+import { signIn } from './support/session.js';
 
 async function appToken(context: BrowserContext): Promise<string | undefined> {
   return (await context.cookies()).find((cookie) => cookie.name === 'cAppToken')?.value;

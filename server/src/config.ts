@@ -28,6 +28,8 @@ export interface Config {
   demoPassword: string | undefined;
   /** Threads drawing invoice images; each holds about 100 MB. */
   invoiceThreads: number;
+  /** Multiplies every per-route request limit (sign-in, codes, mail). */
+  rateLimitScale: number;
 }
 
 function readInt(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -71,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom: env.MAIL_FROM?.trim() || 'Kalvora <no-reply@kalvora.local>',
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
+    rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
     invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
   };
 }

@@ -4,21 +4,28 @@ import { Loader } from '../feedback/Loader';
 
 type Screen = LazyExoticComponent<ComponentType>;
 
-function placeholder(name: keyof typeof import('../placeholders/screens')): Screen {
-  return lazy(() => import('../placeholders/screens').then((module) => ({ default: module[name] })));
+/** A screen from a feature folder's screens module, loaded when its route is first visited. */
+function screen<M extends Record<string, ComponentType>>(load: () => Promise<M>, name: keyof M & string): Screen {
+  return lazy(() => load().then((module) => ({ default: module[name] as ComponentType })));
 }
 
-const HomeScreen = placeholder('HomePlaceholder');
-const BillsScreen = placeholder('BillsPlaceholder');
-const CustomersScreen = placeholder('CustomersPlaceholder');
-const OrdersScreen = placeholder('OrdersPlaceholder');
-const AddressesScreen = placeholder('AddressesPlaceholder');
-const CartScreen = placeholder('CartPlaceholder');
-const LoginScreen = placeholder('LoginPlaceholder');
-const MobileLoginScreen = placeholder('MobileLoginPlaceholder');
-const CreateAccountScreen = placeholder('CreateAccountPlaceholder');
-const ForgotPasswordScreen = placeholder('ForgotPasswordPlaceholder');
-const ResetPasswordScreen = placeholder('ResetPasswordPlaceholder');
+const billing = () => import('../../billing/screens');
+const bills = () => import('../../bills/screens');
+const catalogue = () => import('../../catalogue/screens');
+const accounts = () => import('../../accounts/screens');
+
+const HomeScreen = screen(billing, 'HomeScreen');
+const ClientSideScreen = screen(billing, 'ClientSideScreen');
+const BillsScreen = screen(bills, 'BillsScreen');
+const CustomersScreen = screen(catalogue, 'CustomersScreen');
+const OrdersScreen = screen(bills, 'OrdersScreen');
+const AddressesScreen = screen(bills, 'AddressesScreen');
+const CartScreen = screen(bills, 'CartScreen');
+const LoginScreen = screen(accounts, 'LoginScreen');
+const MobileLoginScreen = screen(accounts, 'MobileLoginScreen');
+const CreateAccountScreen = screen(accounts, 'CreateAccountScreen');
+const ForgotPasswordScreen = screen(accounts, 'ForgotPasswordScreen');
+const ResetPasswordScreen = screen(accounts, 'ResetPasswordScreen');
 const AboutScreen = lazy(() => import('../pages/AboutPage'));
 const ContactScreen = lazy(() => import('../pages/ContactPage'));
 const PrivacyPolicyScreen = lazy(() => import('../pages/PrivacyPolicyPage'));
@@ -35,7 +42,7 @@ interface RouteEntry {
 /** Screens that talk to the GraphQL server; they stand inside the client's provider. */
 export const DATA_ROUTES: readonly RouteEntry[] = [
   { path: '/', screen: HomeScreen },
-  { path: '/client-side', screen: HomeScreen },
+  { path: '/client-side', screen: ClientSideScreen },
   { path: '/bills', screen: BillsScreen },
   { path: '/customers', screen: CustomersScreen },
   { path: '/orders', screen: OrdersScreen },

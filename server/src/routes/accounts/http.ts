@@ -41,9 +41,16 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
   return reply.code(500).send({ success: false, message: 'Something went wrong on our side, please try again later.' });
 }
 
-/** Per-route limit, in the form @fastify/rate-limit reads from a route's config. */
-export function rateLimit(max: number, timeWindow: string): { rateLimit: { max: number; timeWindow: string } } {
-  return { rateLimit: { max, timeWindow } };
+/**
+ * Per-route limit, in the form @fastify/rate-limit reads from a route's config. The
+ * RATE_LIMIT_SCALE setting multiplies every limit (the browser journeys sign in many times
+ * from one address).
+ */
+export function rateLimit(
+  max: number,
+  timeWindow: string,
+): { rateLimit: { max: (request: FastifyRequest) => number; timeWindow: string } } {
+  return { rateLimit: { max: (request) => max * request.server.config.rateLimitScale, timeWindow } };
 }
 
 export const MOBILE_PATTERN = '^\\+91[0-9]{10}$';

@@ -1,0 +1,53 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'demo@kalvora.local';
+export const STUDIO_EMAIL = 'studio@kalvora.local';
+export const DEMO_PASSWORD = 'demo-password-e2e';
+
+export interface SignedInUser {
+  api_token: string;
+  email: string;
+  name?: string;
+  store?: { id: number; name: string; store_type: string } | null;
+  [field: string]: unknown;
+}
+
+/** Signs in through the server's real CSRF step and /api/login; returns the merchant record. */
+export async function loginRecord(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignedInUser> {
+  await page.request.get('/sanctum/csrf-cookie');
+  const response = await page.request.post('/api/login', { data: { username: email, email, password } });
+  if (response.status() !== 200) throw new Error(`sign-in of ${email} answered ${response.status()}`);
+  const body = (await response.json()) as { data?: SignedInUser; message?: string };
+  if (!body.data?.api_token) throw new Error(`sign-in of ${email} refused: ${body.message ?? 'no token'}`);
+  return body.data;
+}
+
+/**
+ * Writes the sign-in record the way the sign-in screen does (three cookies, the expiry and the
+ * stored copy), so a journey can start on a signed-in screen without walking the sign-in form.
+ */
+export async function signIn(
+  page: Page,
+  context: BrowserContext,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<SignedInUser> {
+  const user = await loginRecord(page, email, password);
+  await page.goto('/welcome');
+  const url = new URL(page.url()).origin;
+  const expiresAt = String(Math.floor(Date.now() / 1000) + 24 * 60 * 60);
+  await context.addCookies([
+    { name: 'cAppToken', value: encodeURIComponent(user.api_token), url },
+    { name: 'KV_AppUser', value: encodeURIComponent(JSON.stringify(user)), url },
+    { name: 'KV_AppUserEmail', value: encodeURIComponent(user.email), url },
+    { name: 'KV_AppTokenExpireAt', value: expiresAt, url },
+  ]);
+  await page.evaluate((record) => {
+    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
+    localStorage.setItem('KV_AppUser', JSON.stringify(record));
+    localStorage.setItem('KV_AppUserDetails', JSON.stringify(record));
+    // Keep the banner out of the way of the screens under test.
+    localStorage.setItem('isKVCookieConsented', 'true');
+  }, user);
+  return user;
+}
