@@ -1,0 +1,1 @@
+export { StoreBillForm } from './StoreBillForm';
