@@ -1,0 +1,2 @@
+export { BillSummaryPanel } from './BillSummaryPanel';
+export { BillSummaryIcon } from './BillSummaryIcon';
