@@ -127,6 +127,8 @@ export const BROWSER_ENCODINGS = 'gzip, deflate, br';
 export interface Answer {
   /** From sending the request to holding the parsed answer. */
   ms: number;
+  /** From sending the request to its last byte arriving (before decompressing and parsing). */
+  receivedMs: number;
   status: number;
   /** Bytes of the body as they came over the wire (compressed when the server compressed). */
   wireBytes: number;
@@ -173,11 +175,12 @@ export function graphql(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
+          const receivedMs = performance.now() - started;
           try {
             const raw = Buffer.concat(chunks);
             const text = decode(raw, response.headers['content-encoding']);
             const body = JSON.parse(text.toString('utf8')) as Answer['body'];
-            resolve({ ms: performance.now() - started, status: response.statusCode ?? 0, wireBytes: raw.length, bytes: text.length, body });
+            resolve({ ms: performance.now() - started, receivedMs, status: response.statusCode ?? 0, wireBytes: raw.length, bytes: text.length, body });
           } catch (err) {
             reject(err);
           }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { GraphQLError } from 'graphql';
+import zlib from 'node:zlib';
 import mercurius, { type MercuriusOptions } from 'mercurius';
 import { buildContext } from './context.js';
 import { errorFormatter, MAX_DEPTH, MAX_QUERY_CHARS, noIntrospectionRule, requestSizeRule } from './limits.js';
@@ -35,6 +36,17 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
     context: (request) => buildContext(app, request),
     // Compiles an operation into plain functions once it has been seen: the app sends a handful.
     jit: 1,
+    additionalRouteOptions: {
+      // Answers run from a few kB (a search) to many MB (every bill of a busy store, json_data
+      // included). The fastest settings still shrink JSON about twentyfold, at a quarter of the
+      // time of the defaults.
+      compress: {
+        brotliOptions: {
+          params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+        },
+        zlibOptions: { level: 1 },
+      },
+    },
   };
   await app.register(mercurius, options);
 

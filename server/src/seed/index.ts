@@ -175,7 +175,8 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions = {
       }
       shopBills.push(makeBill(shopId, pick(shopCustomers, random), lines, billTime(n, now, random), statusFor(n, random), random));
     }
-    await insertBills(trx, shopId, shopBills);
+    // Oldest first, so that ids grow with time as they do when bills are really made.
+    await insertBills(trx, shopId, shopBills.sort((a, b) => a.created_at.localeCompare(b.created_at)));
 
     const studioId = await createStoreWithMerchant(
       trx,
@@ -214,7 +215,7 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions = {
       };
       studioBills.push(makeBill(studioId, pick(studioCustomers, random), [line], billTime(n, now, random), statusFor(n, random), random));
     }
-    await insertBills(trx, studioId, studioBills);
+    await insertBills(trx, studioId, studioBills.sort((a, b) => a.created_at.localeCompare(b.created_at)));
 
     await trx
       .insertInto('app_meta')

@@ -10,13 +10,22 @@ export type BillFilter =
   /** Created at or after `from` and before `to` (ISO instants). */
   | { kind: 'created'; from: string; to: string };
 
-export type BillRow = Omit<Bill, 'store_id'> & {
-  store_id: number;
-  customer_name: string | null;
-  customer_mobile: string | null;
-  customer_email: string | null;
-  customer_address: string | null;
-};
+export type BillRow = Bill;
+
+/** The customer fields that a list of bills shows beside each bill. */
+export interface BillCustomer {
+  id: number;
+  name: string;
+  mobile: string;
+  email: string | null;
+  address: string | null;
+}
+
+export interface BillList {
+  rows: BillRow[];
+  /** The customers of those bills, by id. */
+  customers: Map<number, BillCustomer>;
+}
 
 export interface BillTotals {
   count: number;
@@ -34,52 +43,72 @@ export function statusKey(status: string): string {
 
 const STORED_KEY: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
 
-export async function listBills(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillRow[]> {
-  let query = db
-    .selectFrom('bills as b')
-    .leftJoin('customers as c', (join) => join.onRef('c.id', '=', 'b.customer_id').onRef('c.store_id', '=', 'b.store_id'))
-    .selectAll('b')
-    .select([
-      'c.name as customer_name',
-      'c.mobile as customer_mobile',
-      'c.email as customer_email',
-      'c.address as customer_address',
-    ])
-    .where('b.store_id', '=', storeId);
-  if (filter.kind === 'status') query = query.where(STORED_KEY, '=', statusKey(filter.status));
-  if (filter.kind === 'created') query = query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
-  return query.orderBy('b.created_at', 'desc').orderBy('b.id', 'desc').execute();
+function whereFilter<Q extends { where: WhereMethod<Q> }>(query: Q, filter: BillFilter): Q {
+  if (filter.kind === 'status') return query.where(STORED_KEY, '=', statusKey(filter.status));
+  if (filter.kind === 'created') return query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
+  return query;
 }
 
-function sumWhere(key: string): RawBuilder<number> {
-  return sql<number>`coalesce(sum(case when ${STORED_KEY} = ${key} then b.bill_total_paise else 0 end), 0)`;
+type WhereMethod<Q> = (left: RawBuilder<string> | 'b.created_at', op: '=' | '>=' | '<', right: string) => Q;
+
+/**
+ * The store's bills, newest first, and their customers. The customers come in a query of
+ * their own: joined, their fields would be read again for every bill (a busy store has
+ * thousands of bills for a few hundred customers).
+ */
+export async function listBills(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillList> {
+  const rows = await whereFilter(db.selectFrom('bills as b').selectAll('b').where('b.store_id', '=', storeId), filter)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute();
+  const customers = new Map<number, BillCustomer>();
+  const ids = [...new Set(rows.map((row) => row.customer_id))];
+  // In slices, well inside either database's limit on bound parameters.
+  for (let start = 0; start < ids.length; start += CUSTOMER_SLICE) {
+    const found = await db
+      .selectFrom('customers')
+      .select(['id', 'name', 'mobile', 'email', 'address'])
+      .where('store_id', '=', storeId)
+      .where('id', 'in', ids.slice(start, start + CUSTOMER_SLICE))
+      .execute();
+    for (const customer of found) customers.set(customer.id, customer);
+  }
+  return { rows, customers };
 }
+
+const CUSTOMER_SLICE = 500;
 
 /** Sums over the same bills as listBills, by payment status; the whole total counts every bill. */
 export async function billTotals(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillTotals> {
-  let query = db
-    .selectFrom('bills as b')
-    .select([
-      sql<number>`count(*)`.as('count'),
-      sql<number>`coalesce(sum(b.bill_total_paise), 0)`.as('total'),
-      sumWhere('pending').as('pending'),
-      sumWhere('paid').as('paid'),
-      sumWhere('cancelled').as('cancelled'),
-      sumWhere('refunded').as('refunded'),
-    ])
-    .where('b.store_id', '=', storeId);
-  if (filter.kind === 'status') query = query.where(STORED_KEY, '=', statusKey(filter.status));
-  if (filter.kind === 'created') query = query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
-  const row = await query.executeTakeFirstOrThrow();
-  // PostgreSQL answers sums of bigint as numeric text.
-  return {
-    count: Number(row.count),
-    totalPaise: Number(row.total),
-    pendingPaise: Number(row.pending),
-    paidPaise: Number(row.paid),
-    cancelledPaise: Number(row.cancelled),
-    refundedPaise: Number(row.refunded),
+  const groups = await whereFilter(
+    db
+      .selectFrom('bills as b')
+      .select([
+        STORED_KEY.as('status'),
+        sql<number>`count(*)`.as('count'),
+        sql<number>`coalesce(sum(b.bill_total_paise), 0)`.as('total'),
+      ])
+      .where('b.store_id', '=', storeId),
+    filter,
+  )
+    .groupBy(STORED_KEY)
+    .execute();
+  const totals: BillTotals = { count: 0, totalPaise: 0, pendingPaise: 0, paidPaise: 0, cancelledPaise: 0, refundedPaise: 0 };
+  const byStatus: Record<string, keyof BillTotals> = {
+    pending: 'pendingPaise',
+    paid: 'paidPaise',
+    cancelled: 'cancelledPaise',
+    refunded: 'refundedPaise',
   };
+  for (const group of groups) {
+    // PostgreSQL answers counts and sums of bigint as text.
+    const sum = Number(group.total);
+    totals.count += Number(group.count);
+    totals.totalPaise += sum;
+    const field = byStatus[group.status];
+    if (field) totals[field] += sum;
+  }
+  return totals;
 }
 
 export async function insertBill(db: Kysely<Database>, values: NewBill): Promise<number> {

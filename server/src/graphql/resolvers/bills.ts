@@ -6,6 +6,7 @@ import {
   insertBill,
   listBills,
   statusKey,
+  type BillCustomer,
   type BillFilter,
   type BillRow,
   type BillTotals,
@@ -38,7 +39,11 @@ function jsonOut(row: BillRow): string {
   return row.json_data.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(paymentPhotoAddress(row.id))}`);
 }
 
-function billOut(row: BillRow) {
+function customerOut(customer: BillCustomer) {
+  return { id: customer.id, name: customer.name, mobile: customer.mobile, email: customer.email, address: customer.address };
+}
+
+function billOut(row: BillRow, customer: ReturnType<typeof customerOut> | null) {
   return {
     id: row.id,
     store_id: row.store_id,
@@ -56,16 +61,7 @@ function billOut(row: BillRow) {
     created_at: row.created_at,
     updated_at: row.updated_at,
     json_data: jsonOut(row),
-    customer:
-      row.customer_name === null
-        ? null
-        : {
-            id: row.customer_id,
-            name: row.customer_name,
-            mobile: row.customer_mobile,
-            email: row.customer_email,
-            address: row.customer_address,
-          },
+    customer,
   };
 }
 
@@ -92,11 +88,14 @@ async function billList(ctx: MercuriusContext, sentStoreId: unknown, status: str
   } else if (key !== '') {
     filter = { kind: 'status', status: key };
   }
-  const [rows, totals] = await Promise.all([
+  const [{ rows, customers }, totals] = await Promise.all([
     listBills(ctx.app.db, access.storeId, filter),
     billTotals(ctx.app.db, access.storeId, filter),
   ]);
-  return { items: rows.map(billOut), details: totalsOut(totals), success: true, error: false, message: null };
+  // One record per customer, shared by all of their bills.
+  const shaped = new Map([...customers].map(([id, customer]) => [id, customerOut(customer)]));
+  const items = rows.map((row) => billOut(row, shaped.get(row.customer_id) ?? null));
+  return { items, details: totalsOut(totals), success: true, error: false, message: null };
 }
 
 function amount(value: unknown, label: string): number | null {
