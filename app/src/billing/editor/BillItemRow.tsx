@@ -1,0 +1,136 @@
+import { memo, type ChangeEvent, type FocusEvent } from 'react';
+import { addToBillSummary, deleteFromCart } from '../calc';
+import type { BillItem } from '../../core/state';
+import { DURATION_OPTIONS, carryOutRowEdit, durationValueOf, planRowEdit, rowBuildKey, type RowField } from './row-edits';
+
+/** Id of the one list of unit suggestions that every row's unit field uses. */
+export const UNIT_SUGGESTIONS_ID = 'kv-unit-options';
+
+interface Props {
+  /** The item the bill holds; edits change it in place. */
+  item: BillItem;
+  /** True for a store of classes: a duration instead of value and unit. */
+  classes: boolean;
+  /** Number of rows in the bill; a change rebuilds the row's inputs. */
+  rowCount: number;
+}
+
+function applyEdit(item: BillItem, field: RowField, text: string): void {
+  if (carryOutRowEdit(item, planRowEdit(item, field, text))) addToBillSummary(item, { asEdit: true });
+}
+
+function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** One editable row of the bill. Memoised: an edit elsewhere in the bill leaves it alone. */
+function BillItemRowView({ item, classes, rowCount }: Props) {
+  const name = fieldText(item.name);
+
+  function handleBlur(field: RowField) {
+    return (event: FocusEvent<HTMLInputElement>) => applyEdit(item, field, event.currentTarget.value);
+  }
+
+  function handleDurationChange(event: ChangeEvent<HTMLSelectElement>) {
+    applyEdit(item, 'duration', event.currentTarget.value);
+  }
+
+  function handleRemove() {
+    deleteFromCart(item.id, 'bill');
+  }
+
+  return (
+    <tr key={rowBuildKey(item, rowCount)} data-item-id={String(item.id)}>
+      <td>
+        <input
+          type="text"
+          className="form-control form-control-sm"
+          aria-label="Item name"
+          title={name}
+          placeholder="value"
+          defaultValue={name}
+          onBlur={handleBlur('name')}
+        />
+      </td>
+      <td>
+        {classes ? (
+          <select
+            className="form-select form-select-sm"
+            aria-label="Duration"
+            defaultValue={durationValueOf(item.fee_duration)}
+            onChange={handleDurationChange}
+          >
+            {DURATION_OPTIONS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        ) : (
+          <div className="input-group input-group-sm flex-nowrap">
+            <input
+              type="number"
+              inputMode="numeric"
+              className="form-control"
+              aria-label="Quantity"
+              placeholder="value"
+              defaultValue={fieldText(item.unitValue)}
+              onBlur={handleBlur('quantity')}
+            />
+            <input
+              type="text"
+              className="form-control"
+              aria-label="Unit"
+              placeholder="unit"
+              list={UNIT_SUGGESTIONS_ID}
+              defaultValue={fieldText(item.unit_option)}
+              onBlur={handleBlur('unit')}
+            />
+          </div>
+        )}
+      </td>
+      <td>
+        <input
+          type="number"
+          inputMode="numeric"
+          className="form-control form-control-sm"
+          aria-label={classes ? 'Fee' : 'Price'}
+          defaultValue={fieldText(item.price)}
+          onBlur={handleBlur('price')}
+        />
+      </td>
+      <td>
+        <input
+          type="number"
+          inputMode="numeric"
+          min={0}
+          className="form-control form-control-sm"
+          aria-label="Discount"
+          defaultValue={fieldText(item.discount ?? 0)}
+          onBlur={handleBlur('discount')}
+        />
+      </td>
+      <td className="text-center">
+        <button
+          type="button"
+          className="btn btn-sm btn-link text-danger p-0"
+          aria-label={`Remove ${name}`}
+          title="Remove"
+          onClick={handleRemove}
+        >
+          <RemoveIcon />
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+function RemoveIcon() {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true" focusable="false">
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+    </svg>
+  );
+}
+
+export const BillItemRow = memo(BillItemRowView);
