@@ -1,2 +1,2 @@
-// The customers screen as the router loads it. Replace the entry when the screen is built.
-export { CustomersPlaceholder as CustomersScreen } from '../shell/placeholders/screens';
+// The customers screen as the router loads it.
+export { CustomersScreen } from './customers/CustomersScreen';

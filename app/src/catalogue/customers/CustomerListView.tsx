@@ -1,0 +1,180 @@
+import { useMemo, useState, type ChangeEvent } from 'react';
+import Button from 'react-bootstrap/Button';
+import Card from 'react-bootstrap/Card';
+import CloseButton from 'react-bootstrap/CloseButton';
+import Form from 'react-bootstrap/Form';
+import InputGroup from 'react-bootstrap/InputGroup';
+import Table from 'react-bootstrap/Table';
+import type { Customer } from '../../api/graphql';
+import { countBarText, filterCustomers, indexCustomers, mailHref, telHref } from './customer-list-rules';
+
+function MagnifierIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true">
+      <circle cx="11" cy="11" r="7" />
+      <path d="M20 20l-4.2-4.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+interface RowProps {
+  /** The customer drawn. */
+  customer: Customer;
+  /** Opens the update form for this customer. */
+  onUpdate: (customer: Customer) => void;
+}
+
+function PhoneLink({ mobile }: { mobile: string | null }) {
+  if (!mobile) return null;
+  return <a href={telHref(mobile)}>{mobile}</a>;
+}
+
+function MailLink({ email }: { email: string | null }) {
+  if (!email) return null;
+  return <a href={mailHref(email)}>{email}</a>;
+}
+
+function CustomerRow({ customer, onUpdate }: RowProps) {
+  return (
+    <tr>
+      <td className="kv-break">{customer.name}</td>
+      <td className="text-nowrap">
+        <PhoneLink mobile={customer.mobile} />
+      </td>
+      <td className="kv-break">
+        <MailLink email={customer.email} />
+      </td>
+      <td className="kv-break kv-pre-line">{customer.address}</td>
+      <td className="text-end">
+        <Button size="sm" variant="outline-primary" onClick={() => onUpdate(customer)}>
+          Update
+        </Button>
+      </td>
+    </tr>
+  );
+}
+
+function CustomerCard({ customer, onUpdate }: RowProps) {
+  return (
+    <Card as="li" className="kv-customer-card mb-2">
+      <Card.Body className="py-2">
+        <p className="mb-1 kv-break">
+          <span className="text-body-secondary">Customer: </span>
+          <span className="fw-semibold">{customer.name}</span>
+        </p>
+        <p className="mb-1">
+          <span className="text-body-secondary">Mobile: </span>
+          <PhoneLink mobile={customer.mobile} />
+        </p>
+        <p className="mb-1 kv-break">
+          <span className="text-body-secondary">Email: </span>
+          <MailLink email={customer.email} />
+        </p>
+        <p className="mb-2 kv-break kv-pre-line">
+          <span className="text-body-secondary">Address: </span>
+          {customer.address}
+        </p>
+        <Button size="sm" variant="outline-primary" onClick={() => onUpdate(customer)}>
+          Update
+        </Button>
+      </Card.Body>
+    </Card>
+  );
+}
+
+interface Props {
+  /** The container's customers. */
+  customers: readonly Customer[];
+  /** The wide layout shows a table, the narrow one cards. */
+  wide: boolean;
+  /** The list failed to load: the customers are not listed. */
+  failed: boolean;
+  /** Opens the update form for a customer. */
+  onUpdate: (customer: Customer) => void;
+}
+
+/** The searchable list of customers; built afresh (with an empty search) whenever a new list is taken. */
+export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
+  const [search, setSearch] = useState('');
+  const indexed = useMemo(() => indexCustomers(customers), [customers]);
+  const shown = useMemo(() => filterCustomers(indexed, search), [indexed, search]);
+
+  function handleSearchChange(event: ChangeEvent<HTMLInputElement>) {
+    setSearch(event.target.value.toLowerCase());
+  }
+
+  function handleClear() {
+    setSearch('');
+  }
+
+  return (
+    <section className="kv-customer-list" aria-label="Customer list">
+      {shown.length > 0 || search !== '' ? (
+        <InputGroup className="mb-3 kv-customer-search">
+          <InputGroup.Text>
+            <MagnifierIcon />
+          </InputGroup.Text>
+          <Form.Control
+            type="search"
+            placeholder="Search customer"
+            aria-label="Search customer"
+            value={search}
+            onChange={handleSearchChange}
+          />
+          {search !== '' ? (
+            <InputGroup.Text className="bg-body">
+              <CloseButton aria-label="Clear Search" onClick={handleClear} />
+            </InputGroup.Text>
+          ) : null}
+        </InputGroup>
+      ) : null}
+
+      {shown.length === 0 ? (
+        <p className="kv-empty-list text-body-secondary">
+          {search !== '' ? (
+            <>
+              No customer found with <mark>({search})</mark>
+            </>
+          ) : (
+            "No customer's found"
+          )}
+        </p>
+      ) : null}
+
+      {shown.length > 0 && !failed ? (
+        wide ? (
+          <Table hover responsive className="kv-customer-table align-middle">
+            <thead>
+              <tr>
+                <th scope="col">Name</th>
+                <th scope="col">Mobile</th>
+                <th scope="col">Email</th>
+                <th scope="col">Address</th>
+                <th scope="col">
+                  <span className="visually-hidden">Actions</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((customer) => (
+                <CustomerRow key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
+              ))}
+            </tbody>
+          </Table>
+        ) : (
+          <ul className="list-unstyled mb-0 kv-customer-cards">
+            {shown.map((customer) => (
+              <CustomerCard key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
+            ))}
+          </ul>
+        )
+      ) : null}
+
+      {shown.length > 0 ? (
+        <p className="kv-count-bar mt-2 mb-0 fw-semibold" data-testid="customer-count">
+          {countBarText(shown.length)}
+        </p>
+      ) : null}
+    </section>
+  );
+}
