@@ -1,8 +1,6 @@
-// The sign-in and account screens as the router loads them. Replace an entry when its screen is built.
-export {
-  LoginPlaceholder as LoginScreen,
-  MobileLoginPlaceholder as MobileLoginScreen,
-  CreateAccountPlaceholder as CreateAccountScreen,
-  ForgotPasswordPlaceholder as ForgotPasswordScreen,
-  ResetPasswordPlaceholder as ResetPasswordScreen,
-} from '../shell/placeholders/screens';
+// The sign-in and account screens as the router loads them.
+export { LoginScreen } from './sign-in/LoginScreen';
+export { MobileNumberRequestPage as MobileLoginScreen } from './mobile/MobileLoginScreen';
+export { CreateAccountScreen } from './create-account/CreateAccountScreen';
+export { ForgotPasswordScreen } from './password/ForgotPasswordScreen';
+export { ResetPasswordScreen } from './password/ResetPasswordScreen';

@@ -1,0 +1,154 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'react-toastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonAnswer, stubFetch } from '../../api/test-fetch';
+import { AppConstants } from '../../core/constants';
+import { isLoggedInVar, localUserDetailsVar } from '../../core/state';
+import { clearAllCookies, readCookie } from '../../shell/test/cookies';
+import { captureConsole, renderAt } from '../test-support';
+import { EmailSignInForm, nextEmailValues } from './EmailSignInForm';
+
+vi.mock('react-toastify', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-toastify')>();
+  const fn = Object.assign(vi.fn(), { dismiss: vi.fn(), error: vi.fn(), warning: vi.fn(), success: vi.fn() });
+  return { ...actual, toast: fn };
+});
+
+const PASSWORD = 'Secret#pass-77';
+const TOKEN = 'tok-very-secret-123';
+const merchant = {
+  id: 7,
+  name: 'Asha Rao',
+  email: 'asha@example.in',
+  api_token: TOKEN,
+  expireAt: 1999999999,
+  store: { id: 3, name: 'Green Grocers', store_type: 'products' },
+};
+const CSRF = () => new Response(null, { status: 204 });
+
+let consoleOut: ReturnType<typeof captureConsole>;
+
+beforeEach(() => {
+  consoleOut = captureConsole();
+});
+
+afterEach(() => {
+  consoleOut.restore();
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+  clearAllCookies();
+  localStorage.clear();
+  act(() => {
+    isLoggedInVar(false);
+    localUserDetailsVar({});
+  });
+});
+
+async function fillAndSubmit(email = merchant.email, password = PASSWORD) {
+  const user = userEvent.setup();
+  renderAt(<EmailSignInForm title="Login" />);
+  await user.type(screen.getByLabelText(/Email address/), email);
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.click(screen.getByRole('button', { name: 'Login' }));
+  return user;
+}
+
+describe('nextEmailValues', () => {
+  it('copies the address into username, and keeps username when the address is emptied', () => {
+    const typed = nextEmailValues({ username: '', email: '', password: '' }, 'email', 'a@b.in');
+    expect(typed).toEqual({ username: 'a@b.in', email: 'a@b.in', password: '' });
+    expect(nextEmailValues(typed, 'email', '')).toEqual({ username: 'a@b.in', email: '', password: '' });
+  });
+});
+
+describe('EmailSignInForm', () => {
+  it('signs in: three cookies, the stored copy, both cells, then "/"; no secret on the console', async () => {
+    const { sent } = stubFetch(CSRF(), jsonAnswer({ data: merchant, message: 'Signed in successfully.' }));
+    await fillAndSubmit();
+
+    expect(await screen.findByRole('heading', { name: /home screen/ })).toBeInTheDocument();
+    expect(JSON.parse(sent[1]!.body!)).toEqual({ username: merchant.email, email: merchant.email, password: PASSWORD });
+    expect(readCookie(AppConstants.C_APP_TOKEN)).toBe(TOKEN);
+    expect(readCookie(AppConstants.APP_USER_EMAIL)).toBe(merchant.email);
+    expect(JSON.parse(readCookie(AppConstants.APP_USER)!)).toEqual(merchant);
+    expect(JSON.parse(localStorage.getItem(AppConstants.APP_USER)!)).toEqual(merchant);
+    expect(localUserDetailsVar()).toEqual(merchant);
+    expect(isLoggedInVar()).toBe(true);
+
+    const lines = consoleOut.lines();
+    expect(lines.some((line) => line.startsWith('Response recieved!'))).toBe(true);
+    expect(lines.filter((line) => line.includes(TOKEN) || line.includes(PASSWORD))).toEqual([]);
+  });
+
+  it('blanks an expiry left behind by an earlier sign-in, so this one does not lapse with it', async () => {
+    document.cookie = `${AppConstants.TOKEN_EXPIRE_AT}=1000; path=/`;
+    stubFetch(CSRF(), jsonAnswer({ data: merchant }));
+    await fillAndSubmit();
+    await screen.findByRole('heading', { name: /home screen/ });
+    expect(readCookie(AppConstants.TOKEN_EXPIRE_AT)).toBe('');
+  });
+
+  it('warns a merchant without a store for 6 seconds and stores nothing', async () => {
+    stubFetch(CSRF(), jsonAnswer({ data: { ...merchant, store: null }, message: 'no store' }));
+    await fillAndSubmit();
+
+    await waitFor(() =>
+      expect(toast.warning).toHaveBeenCalledWith(
+        'Contact Kalvora Team to create your Business!',
+        expect.objectContaining({ autoClose: 6000, hideProgressBar: false }),
+      ),
+    );
+    expect(readCookie(AppConstants.C_APP_TOKEN) ?? '').toBe('');
+    expect(localStorage.getItem(AppConstants.APP_USER)).toBeNull();
+    expect(isLoggedInVar()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it.each([
+    [{ message: 'bad', errors: { email: ['These credentials do not match our records.'] } }, 'These credentials do not match our records.'],
+    [{ message: 'bad' }, 'Incorret login details'],
+  ])('shows a refusal one second later and leaves the form filled (%j)', async (body, text) => {
+    stubFetch(CSRF(), jsonAnswer(body));
+    await fillAndSubmit();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text, expect.objectContaining({ delay: 1000 })));
+    expect(screen.getByLabelText(/Email address/)).toHaveValue(merchant.email);
+    expect(screen.getByLabelText('Password')).toHaveValue(PASSWORD);
+    expect(isLoggedInVar()).toBe(false);
+  });
+
+  it.each([
+    ['a 401 answer', () => jsonAnswer({ message: 'no' }, 401)],
+    ['a 422 answer', () => jsonAnswer({ message: 'no', errors: { email: ['x'] } }, 422)],
+    ['data without a token', () => jsonAnswer({ data: { name: 'Asha' } })],
+  ])('says nothing for %s and gives the button back', async (_case, answer) => {
+    stubFetch(CSRF(), answer());
+    await fillAndSubmit();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.warning).not.toHaveBeenCalled();
+    expect(readCookie(AppConstants.C_APP_TOKEN) ?? '').toBe('');
+    expect(screen.getByLabelText(/Email address/)).toHaveValue(merchant.email);
+  });
+
+  it.each([
+    ['a network failure', () => new TypeError('Failed to fetch')],
+    ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 200 })],
+  ])('shows the fixed error on %s', async (_case, answer) => {
+    stubFetch(CSRF(), answer());
+    await fillAndSubmit();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Error occured making signin, please try later'));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+    expect(consoleOut.lines().filter((line) => line.includes(PASSWORD))).toEqual([]);
+  });
+
+  it('holds the button while the answer is outstanding', async () => {
+    let release: (answer: Response) => void = () => {};
+    stubFetch(CSRF(), () => new Promise<Response>((resolve) => (release = resolve)));
+    await fillAndSubmit();
+    const button = screen.getByRole('button', { name: /Loading/ });
+    expect(button).toBeDisabled();
+    await act(async () => release(jsonAnswer({ message: 'bad' })));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
+  });
+});
