@@ -1,0 +1,125 @@
+import { useQuery } from '@apollo/client/react';
+import { memo, useEffect, useId, useMemo, useState } from 'react';
+import Select, { type InputActionMeta } from 'react-select';
+import { useNavigate } from 'react-router';
+import { toast } from 'react-toastify';
+import { CUSTOMERS_FORM_QUERY_POLICY, GET_CUSTOMERS, type Customer } from '../../api/graphql';
+import { toastOptions } from '../../core/constants';
+import {
+  billContextVar,
+  customerActionsVar,
+  setBillContextField,
+  setCustomerActions,
+  type CustomerRecord,
+} from '../../core/state';
+import { clearSessionCookies } from '../../core/utils';
+import { useScreenCookies } from '../../shell/common/useScreenCookies';
+import { ModalTrigger } from '../../shell/modals';
+import { buildCustomerEntries, customerFilter, endsSession, type CustomerEntry } from './entries';
+import { NoneFound } from './NoneFound';
+import { useCellValue } from './useCellValue';
+
+export const REFRESH_TOKEN_TEXT = 'Refresh token error occoured';
+
+function entryKey(entry: CustomerEntry): string {
+  return entry.key;
+}
+
+function entryLabel(entry: CustomerEntry): string {
+  return entry.label;
+}
+
+function selectCustomer(context: ReturnType<typeof billContextVar>): CustomerRecord | null {
+  return context.customer;
+}
+
+function selectAddedFlag(actions: ReturnType<typeof customerActionsVar>): boolean {
+  return actions.actAddNewCustomerSuccess;
+}
+
+/** The bill's customer, chosen from all customers of the store. Its typing stays inside it. */
+export const CustomerBox = memo(function CustomerBox() {
+  const inputId = useId();
+  const navigate = useNavigate();
+  const cookies = useScreenCookies();
+  const { data, loading, refetch } = useQuery(GET_CUSTOMERS, CUSTOMERS_FORM_QUERY_POLICY);
+  const [entries, setEntries] = useState<CustomerEntry[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const chosen = useCellValue(billContextVar, selectCustomer);
+  const added = useCellValue(customerActionsVar, selectAddedFlag);
+  const filter = useMemo(() => customerFilter(), []);
+
+  const customers = data?.customers;
+  useEffect(() => {
+    if (!customers || customers.length === 0) return;
+    if (endsSession(customers)) {
+      toast.error(REFRESH_TOKEN_TEXT, toastOptions);
+      navigate('/login');
+      clearSessionCookies(cookies);
+      return;
+    }
+    setEntries(buildCustomerEntries(customers));
+  }, [customers, navigate, cookies]);
+
+  useEffect(() => {
+    if (!added) return;
+    refetch().catch((error: unknown) => console.error(error));
+    setCustomerActions({ ...customerActionsVar(), actAddNewCustomerSuccess: false });
+  }, [added, refetch]);
+
+  const value = useMemo<CustomerEntry | null>(() => {
+    if (!chosen) return null;
+    const listed = entries.find((entry) => String(entry.value?.id) === String(chosen.id));
+    return listed ?? buildCustomerEntries([chosen as unknown as Customer])[0] ?? null;
+  }, [chosen, entries]);
+
+  function handleInputChange(next: string, _meta: InputActionMeta) {
+    setSearchText(next);
+  }
+
+  function handleChange(entry: CustomerEntry | null) {
+    if (entry?.value) setBillContextField('customer', { ...entry.value } as CustomerRecord);
+    else setBillContextField('customer', null);
+  }
+
+  const noOptionsMessage = useMemo(
+    () => () => <NoneFound lead="No customer found" text={searchText} hint="click + to Add New" textOptional />,
+    [searchText],
+  );
+
+  return (
+    <div className="kv-customer-box mb-2">
+      <label className="form-label mb-1" htmlFor={inputId}>
+        Customer
+      </label>
+      <div className="d-flex align-items-center gap-2">
+        <div className="flex-grow-1" style={{ minWidth: 0 }}>
+          <Select<CustomerEntry, false>
+            inputId={inputId}
+            instanceId={inputId}
+            aria-label="Customer"
+            placeholder={loading ? 'Loading customer...' : 'Find customer or add new (+)'}
+            options={entries}
+            value={value}
+            inputValue={searchText}
+            onInputChange={handleInputChange}
+            onChange={handleChange}
+            filterOption={filter}
+            getOptionValue={entryKey}
+            getOptionLabel={entryLabel}
+            noOptionsMessage={noOptionsMessage}
+            isClearable
+            openMenuOnFocus
+            openMenuOnClick
+            classNamePrefix="kv-select"
+            menuPortalTarget={typeof document === 'undefined' ? null : document.body}
+            styles={{ menuPortal: (base) => ({ ...base, zIndex: 1060 }) }}
+          />
+        </div>
+        <ModalTrigger flag="addCustomerModal" className="btn btn-primary" aria-label="Add New Customer">
+          +
+        </ModalTrigger>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,10 @@
+export { SpeechProvider, useSpeechClient, useSpeechState } from './SpeechProvider';
+export { SpeechClient, HOLD_MS, TAP_SILENCE_MS, TAP_SETTLE_MS } from './speech-client';
+export type { SpeechAdapter, SpeechHandlers, SpeechProblem, SpeechState } from './speech-client';
+export { createBrowserAdapter, hasBuiltInRecognizer } from './browser-adapter';
+export { ScriptedSpeechAdapter, type ScriptStep } from './scripted-adapter';
+export { PushToTalkButton } from './PushToTalkButton';
+export { TranscriptView } from './TranscriptView';
+export { VoiceButton, VoiceTranscript, VOICE_INTRO_TEXT } from './VoiceControl';
+export { voiceText, type Segment, type SpokenWord } from './segment';
+export { backToTopVisibleVar, useBackToTopVisible, setBackToTopVisible } from './back-to-top';
