@@ -1,2 +1,2 @@
-// The billing screens as the router loads them. Replace an entry when its screen is built.
-export { HomePlaceholder as HomeScreen, HomePlaceholder as ClientSideScreen } from '../shell/placeholders/screens';
+// The billing screens as the router loads them.
+export { HomeScreen, ClientSideScreen } from './home';

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { CookieProvider } from '../../core/cookies';
+import { setIsLoggedIn, useIsLoggedIn, useLocalUserDetails, type StoreRecord } from '../../core/state';
+import { clearSessionCookies } from '../../core/utils';
+import { useScreenCookies } from '../../shell/common/useScreenCookies';
+import { PageFrame } from '../../shell/frame/PageFrame';
+import { ModalHost } from '../../shell/modals/ModalHost';
+import { guardRedirect, readAppTokenCookie } from '../../shell/placeholders/screen-guards';
+import { NoStorePanel } from './components/NoStorePanel';
+import { StoreBillScreen } from './StoreBillScreen';
+import './home.css';
+
+/** A store record the screen can work with: one with at least one field. */
+export function hasStore(store: StoreRecord | null | undefined): store is StoreRecord {
+  return store != null && typeof store === 'object' && Object.keys(store).length > 0;
+}
+
+function HomeContent() {
+  const user = useLocalUserDetails();
+  const isLoggedIn = useIsLoggedIn();
+  const store = user.store;
+
+  useEffect(() => {
+    if (!user.name) setIsLoggedIn(false);
+  }, [user.name]);
+
+  return (
+    <PageFrame isLoggedIn={isLoggedIn}>
+      <ModalHost />
+      {hasStore(store) ? <StoreBillScreen store={store} /> : <NoStorePanel />}
+    </PageFrame>
+  );
+}
+
+function GuardedHome() {
+  const cookies = useScreenCookies();
+  const navigate = useNavigate();
+  const [redirect] = useState(() => guardRedirect(readAppTokenCookie(cookies), '/welcome'));
+
+  useEffect(() => {
+    if (!redirect) return;
+    clearSessionCookies(cookies);
+    navigate(redirect, { replace: true });
+  }, [redirect, cookies, navigate]);
+
+  return redirect ? null : <HomeContent />;
+}
+
+/** "/": where a merchant composes, previews, shares and saves bills. */
+export function HomeScreen() {
+  const cookies = useScreenCookies();
+  return (
+    <CookieProvider cookies={cookies}>
+      <GuardedHome />
+    </CookieProvider>
+  );
+}

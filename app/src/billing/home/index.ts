@@ -1,0 +1,2 @@
+export { HomeScreen } from './HomeScreen';
+export { ClientSideScreen } from './ClientSideScreen';

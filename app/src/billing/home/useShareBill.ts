@@ -1,0 +1,29 @@
+import { useApolloClient } from '@apollo/client/react';
+import { useCallback } from 'react';
+import { storeService } from '../../api/store-service';
+import { resetBill } from '../../core/state';
+import type { PreviewPayload } from './bill-payload';
+import { closePreviewDialog } from './components/PreviewDialog';
+import { offerBillImage } from './offer-file';
+import { sendSaveBill } from './save-bill';
+import { readBlobAsDataUrl, shareAndSaveBill } from './share-bill';
+
+/** The "Download/Share Bill" job wired to the server, the device and the window. */
+export function useShareBill(): (payload: PreviewPayload, fileName: string) => Promise<unknown> {
+  const client = useApolloClient();
+  return useCallback(
+    (payload: PreviewPayload, fileName: string) =>
+      shareAndSaveBill(payload, fileName, {
+        generateInvoice: (body) => storeService.generateInvoice(body),
+        confirm: (question) => window.confirm(question),
+        offerImage: (blob, name) => offerBillImage(blob, name),
+        readDataUrl: readBlobAsDataUrl,
+        saveBill: (input) => sendSaveBill(client, input),
+        shootEmail: (body, path) => storeService.shootEmail(body, path),
+        closePreview: closePreviewDialog,
+        resetBill,
+        reload: () => window.location.reload(),
+      }),
+    [client],
+  );
+}
