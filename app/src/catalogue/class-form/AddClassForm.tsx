@@ -82,6 +82,7 @@ export function AddClassForm({ storeId, onClose }: Props) {
           onChange={handleNameChange}
           ref={nameRef}
           isInvalid={nameIssue}
+          aria-invalid={nameIssue || undefined}
           aria-describedby={nameIssue ? 'class-name-issue' : undefined}
         />
         {nameIssue ? (

@@ -162,7 +162,7 @@ export function ConfirmForm({ user, editing, isProfileEdit, onClose, handleOnPro
 
   function invalidProps(field: ConfirmField) {
     const invalid = issue?.field === field;
-    return { isInvalid: invalid, 'aria-describedby': invalid ? `confirm-${field}-issue` : undefined };
+    return { isInvalid: invalid, 'aria-invalid': invalid || undefined, 'aria-describedby': invalid ? `confirm-${field}-issue` : undefined };
   }
 
   return (

@@ -120,6 +120,7 @@ export function CustomerForm({ storeId, flag, operation, onClose }: Props) {
       value: values[field],
       onChange: handleChange,
       isInvalid: invalid,
+      'aria-invalid': invalid || undefined,
       'aria-describedby': invalid ? `${flag}-${field}-issue` : undefined,
     };
   }

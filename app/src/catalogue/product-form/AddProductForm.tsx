@@ -114,7 +114,7 @@ export function AddProductForm({ storeId, onClose }: Props) {
 
   function invalidProps(field: ProductField) {
     const invalid = issue?.field === field;
-    return { isInvalid: invalid, 'aria-describedby': invalid ? `product-${field}-issue` : undefined };
+    return { isInvalid: invalid, 'aria-invalid': invalid || undefined, 'aria-describedby': invalid ? `product-${field}-issue` : undefined };
   }
 
   function issueText(field: ProductField) {
