@@ -1,7 +1,5 @@
-// The bills-management screens as the router loads them. Replace an entry when its screen is built.
-export {
-  BillsPlaceholder as BillsScreen,
-  OrdersPlaceholder as OrdersScreen,
-  AddressesPlaceholder as AddressesScreen,
-  CartPlaceholder as CartScreen,
-} from '../shell/placeholders/screens';
+// The bills-management screens as the router loads them.
+export { BillsScreen } from './BillsScreen';
+export { OrdersScreen } from './orders/OrdersScreen';
+export { AddressesScreen } from './orders/AddressesScreen';
+export { CartScreen } from './orders/CartScreen';

@@ -1,0 +1,399 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Badge from 'react-bootstrap/Badge';
+import Button from 'react-bootstrap/Button';
+import CloseButton from 'react-bootstrap/CloseButton';
+import Form from 'react-bootstrap/Form';
+import InputGroup from 'react-bootstrap/InputGroup';
+import Spinner from 'react-bootstrap/Spinner';
+import { Link } from 'react-router';
+import { toast } from 'react-toastify';
+import type { BillTotals, SavedBill } from '../../api/graphql';
+import { AppConstants, toastOptions } from '../../core/constants';
+import { CurrencySign } from '../../shell/common/CurrencySign';
+import { Loader } from '../../shell/feedback/Loader';
+import { useWindowWidth } from '../../shell/hooks/useWindowWidth';
+import { isWideLayout } from '../../shell/layout-rules';
+import { ConfirmDialog } from '../payment/ConfirmDialog';
+import { confirmText, methodSelectValue, statusSelectValue, type ConfirmText, type PaymentControlKind } from '../payment/payment-rules';
+import { sendPaymentUpdate } from '../payment/send-payment-update';
+import {
+  filterYears,
+  monthSearchText,
+  nextSortOrder,
+  prepareBills,
+  searchBills,
+  sortBills,
+  STATUS_BADGES,
+  statusBadgeText,
+  summaryBar,
+  type FetchedBy,
+  type ListedBill,
+  type SortField,
+  type SortOrder,
+} from './bill-rules';
+import { NarrowBillCard, WideBillRow, type Layout, type RowState } from './BillRows';
+import { billFileName, downloadBillImage } from './download-bill';
+import { VirtualBills } from './VirtualBills';
+
+export interface BillsActions {
+  /** "" for all bills, "today" for today's, any other text a status. */
+  fetchBillsByStatus: (status: string) => void;
+}
+
+interface Props {
+  /** The bills the container holds. */
+  data: SavedBill[];
+  /** The summary of the last result. */
+  billsDetails: Partial<BillTotals>;
+  /** The container's operations. */
+  actions: BillsActions;
+  /** A request is under way. */
+  isLoading: boolean;
+  /** The last all-bills request failed. */
+  error: boolean;
+  /** Which list was asked for last. */
+  fetchedBy: FetchedBy;
+}
+
+export const SEARCH_DELAY_MS = 100;
+const SEARCH_PLACEHOLDER = 'Search Bill (search with #, status, customer details or payment status)';
+
+interface OpenQuestion {
+  bill: SavedBill;
+  kind: PaymentControlKind;
+  value: string;
+  key: string;
+  question: ConfirmText;
+}
+
+const HEADINGS: readonly { label: string; sort: SortField | null; className: string }[] = [
+  { label: 'Bill #', sort: 'billNo', className: 'kv-col-no' },
+  { label: 'Bill Date', sort: null, className: 'kv-col-date' },
+  { label: 'Customer', sort: 'customer', className: 'kv-col-customer' },
+  { label: 'Payment Status', sort: 'status', className: 'kv-col-status' },
+  { label: 'Payment Method', sort: 'method', className: 'kv-col-method' },
+  { label: 'Bill Summary', sort: null, className: 'kv-col-summary text-end' },
+];
+
+function MagnifierIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5 21 21" />
+    </svg>
+  );
+}
+
+function controlKey(layout: Layout, id: SavedBill['id'], kind: PaymentControlKind): string {
+  return `${layout}:${String(id)}:${kind}`;
+}
+
+/** The list of bills with its search, filters, summary and payment controls. */
+export function BillsList({ data, billsDetails, actions, isLoading, error, fetchedBy }: Props) {
+  const layout: Layout = isWideLayout(useWindowWidth()) ? 'wide' : 'narrow';
+  const listed = useMemo(() => prepareBills(data), [data]);
+  const [source, setSource] = useState<ListedBill[]>(listed);
+  const [text, setText] = useState('');
+  const [applied, setApplied] = useState('');
+  const [sort, setSort] = useState<SortOrder | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [showYears, setShowYears] = useState(false);
+  const [showMonths, setShowMonths] = useState(false);
+  const [tabMark, setTabMark] = useState<FetchedBy>(fetchedBy);
+  const [updating, setUpdating] = useState(false);
+  const [editing, setEditing] = useState<Record<string, string>>({});
+  const [details, setDetails] = useState<Record<string, boolean>>({});
+  const [open, setOpen] = useState<OpenQuestion | null>(null);
+  const years = useMemo(() => filterYears(), []);
+
+  // A new list takes the place of the shown one a moment after it arrives.
+  const firstListed = useRef(listed);
+  useEffect(() => {
+    if (listed === firstListed.current) return;
+    const timer = setTimeout(() => setSource(listed), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [listed]);
+
+  useEffect(() => {
+    if (text === applied) return;
+    const timer = setTimeout(() => setApplied(text), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, applied]);
+
+  const outcome = useMemo(() => searchBills(source, applied), [source, applied]);
+  const shown = useMemo(() => sortBills(outcome.list, sort), [outcome, sort]);
+
+  const stopEditing = useCallback((key: string) => {
+    setEditing((current) => {
+      if (!(key in current)) return current;
+      const next = { ...current };
+      delete next[key];
+      return next;
+    });
+  }, []);
+
+  function handleTab(status: FetchedBy) {
+    setTabMark(status);
+    actions.fetchBillsByStatus(status);
+  }
+
+  function handleDownload(entry: ListedBill) {
+    const { bill } = entry;
+    downloadBillImage(bill.image, billFileName(bill.billNo, entry.createdText)).then(
+      (saved) => {
+        if (!saved && bill.image) toast.error('The bill image could not be downloaded.', toastOptions);
+      },
+      (reason: unknown) => {
+        console.warn('bill image download failed', reason);
+        toast.error('The bill image could not be downloaded.', toastOptions);
+      },
+    );
+  }
+
+  async function handleYes() {
+    const question = open;
+    setOpen(null);
+    if (!question) return;
+    setUpdating(true);
+    const result = await sendPaymentUpdate(question.bill, { kind: question.kind, value: question.value });
+    setUpdating(false);
+    if (result.ok) {
+      actions.fetchBillsByStatus('');
+      return;
+    }
+    // The stored payment is unchanged: show it again, not the value that was chosen.
+    stopEditing(question.key);
+    toast.dismiss();
+    toast.error(result.message, toastOptions);
+  }
+
+  function rowState(entry: ListedBill): RowState {
+    const { bill } = entry;
+    const detailsKey = `${layout}:${String(bill.id)}`;
+    return {
+      editValue: (kind) => editing[controlKey(layout, bill.id, kind)],
+      detailsOpen: details[detailsKey] === true,
+      onToggleDetails: () => setDetails((current) => ({ ...current, [detailsKey]: !current[detailsKey] })),
+      onDownload: () => handleDownload(entry),
+      onUpdate: (kind) =>
+        setEditing((current) => ({
+          ...current,
+          [controlKey(layout, bill.id, kind)]:
+            kind === 'status' ? statusSelectValue(bill.payment_status) : methodSelectValue(bill.payment_method),
+        })),
+      onCancel: (kind) => stopEditing(controlKey(layout, bill.id, kind)),
+      onChoose: (kind, value) => {
+        const key = controlKey(layout, bill.id, kind);
+        setEditing((current) => ({ ...current, [key]: value }));
+        setOpen({ bill, kind, value, key, question: confirmText(kind, bill, value || (kind === 'status' ? 'pending' : '')) });
+      },
+    };
+  }
+
+  const summary = summaryBar({ fetchedBy, shownCount: shown.length, searchText: applied, searchTotal: outcome.total, details: billsDetails });
+
+  return (
+    <div className="kv-bills-list">
+      <div className="kv-bills-tabs nav nav-tabs" role="tablist">
+        {(
+          [
+            ['today', "Today's Bills"],
+            ['', 'All Bills'],
+          ] as const
+        ).map(([status, label]) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tabMark === status}
+            className={`nav-link${tabMark === status ? ' active' : ''}`}
+            onClick={() => handleTab(status)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      <div className="kv-bills-search">
+        <InputGroup>
+          <InputGroup.Text aria-hidden="true">
+            <MagnifierIcon />
+          </InputGroup.Text>
+          <Form.Control
+            type="search"
+            placeholder={SEARCH_PLACEHOLDER}
+            aria-label="Search Bill"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          {text ? (
+            <InputGroup.Text>
+              <CloseButton aria-label="Clear Search" onClick={() => setText('')} />
+            </InputGroup.Text>
+          ) : null}
+          {shown.length > 0 ? (
+            <Button
+              variant={filterOpen ? 'secondary' : 'outline-secondary'}
+              onClick={() => setFilterOpen((value) => !value)}
+              aria-expanded={filterOpen}
+              aria-controls="kv-bills-filters"
+            >
+              Filter
+            </Button>
+          ) : null}
+        </InputGroup>
+        {filterOpen && shown.length > 0 ? (
+          <div className="kv-bills-filters" id="kv-bills-filters" data-testid="bill-filters">
+            <div className="kv-badge-row">
+              <Badge as="button" type="button" bg="primary" onClick={() => setShowYears((value) => !value)}>
+                {showYears ? 'HIDE YEAR' : 'SELECT YEAR'}
+              </Badge>
+              <Badge as="button" type="button" bg="primary" onClick={() => setShowMonths((value) => !value)}>
+                {showMonths ? 'HIDE MONTH' : 'SELECT MONTH'}
+              </Badge>
+              {STATUS_BADGES.map((badge) => (
+                <Badge
+                  key={badge.label}
+                  as="button"
+                  type="button"
+                  bg={badge.variant}
+                  text={badge.variant === 'warning' || badge.variant === 'info' ? 'dark' : undefined}
+                  onClick={() => setText(badge.search)}
+                >
+                  {statusBadgeText(badge, billsDetails)}
+                </Badge>
+              ))}
+            </div>
+            {showYears ? (
+              <div className="kv-badge-row" data-testid="year-badges">
+                {years.map((year) => (
+                  <Badge key={year} as="button" type="button" bg="secondary" onClick={() => setText(String(year))}>
+                    {year}
+                  </Badge>
+                ))}
+              </div>
+            ) : null}
+            {showMonths ? (
+              <div className="kv-badge-row" data-testid="month-badges">
+                {AppConstants.FILTER_MONTHS.map((month) => (
+                  <Badge key={month} as="button" type="button" bg="secondary" onClick={() => setText(monthSearchText(month))}>
+                    {month.toUpperCase()}
+                  </Badge>
+                ))}
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+
+      <div className="kv-bills-area" aria-busy={isLoading || updating}>
+        {isLoading ? (
+          <div className="kv-bills-box">
+            <Loader show type="inplace" message="Fetching bills..." />
+            {shown.length > 0 && text === '' ? <div className="kv-bills-note">Loading bills...</div> : null}
+          </div>
+        ) : null}
+
+        {shown.length === 0 && !isLoading ? (
+          <div className="kv-bills-box kv-bills-empty">
+            {applied !== '' ? (
+              <>
+                <p>
+                  Bills not found with (<mark>{applied}</mark>)
+                </p>
+                <Button variant="outline-primary" onClick={() => setText('')}>
+                  Clear
+                </Button>
+              </>
+            ) : (
+              <>
+                <p>{tabMark === 'today' ? '0 bills generated for today' : 'No bills found'}</p>
+                <Link to="/" className="btn btn-primary">
+                  Create New
+                </Link>
+              </>
+            )}
+          </div>
+        ) : null}
+
+        {shown.length > 0 && !isLoading && !error ? (
+          layout === 'wide' ? (
+            <div className="kv-bills-table" role="table" aria-label="Bills">
+              <div className="kv-bill-row kv-bill-heading" role="row">
+                {HEADINGS.map((heading) => (
+                  <div
+                    key={heading.label}
+                    role="columnheader"
+                    className={heading.className}
+                    aria-sort={
+                      heading.sort && sort?.field === heading.sort ? (sort.descending ? 'descending' : 'ascending') : undefined
+                    }
+                  >
+                    {heading.sort ? (
+                      <button
+                        type="button"
+                        className="kv-sort"
+                        onClick={() => setSort((current) => nextSortOrder(current, heading.sort as SortField))}
+                      >
+                        {heading.label} <span aria-hidden="true">{sort?.field === heading.sort ? (sort.descending ? '▼' : '▲') : '⇅'}</span>
+                      </button>
+                    ) : (
+                      heading.label
+                    )}
+                  </div>
+                ))}
+              </div>
+              <VirtualBills
+                entries={shown}
+                layout="wide"
+                renderRow={(entry) => <WideBillRow entry={entry} row={rowState(entry)} />}
+              />
+            </div>
+          ) : (
+            <div className="kv-bills-cards" aria-label="Bills">
+              <VirtualBills
+                entries={shown}
+                layout="narrow"
+                renderRow={(entry) => <NarrowBillCard entry={entry} row={rowState(entry)} />}
+              />
+            </div>
+          )
+        ) : null}
+
+        {updating ? (
+          <div className="kv-update-veil" role="status" data-testid="update-overlay">
+            <div className="kv-update-veil-inner">
+              <Spinner animation="border" variant="light" />
+              <p className="mb-0 mt-2">Updating payment status...</p>
+            </div>
+          </div>
+        ) : null}
+      </div>
+
+      {shown.length > 0 ? (
+        <div className="kv-bills-summary" data-testid="bills-summary">
+          <span>{summary.left}</span>
+          <span>
+            {summary.label} - <CurrencySign width={12} height={12} color="#fff" /> {summary.amount}
+          </span>
+        </div>
+      ) : null}
+
+      <div className="kv-bills-back">
+        <Link to="/" className="btn btn-outline-secondary">
+          Back to home
+        </Link>
+      </div>
+
+      <ConfirmDialog
+        question={open?.question ?? null}
+        onYes={() => void handleYes()}
+        onNo={() => {
+          if (open) stopEditing(open.key);
+          setOpen(null);
+        }}
+        onDismiss={() => setOpen(null)}
+      />
+    </div>
+  );
+}
