@@ -1,7 +1,7 @@
 import { memo, type ChangeEvent, type FocusEvent } from 'react';
 import { addToBillSummary, deleteFromCart } from '../calc';
 import type { BillItem } from '../../core/state';
-import { DURATION_OPTIONS, carryOutRowEdit, durationValueOf, planRowEdit, rowBuildKey, type RowField } from './row-edits';
+import { DURATION_OPTIONS, carryOutRowEdit, planRowEdit, rowInputValues, type RowField } from './row-edits';
 
 /** Id of the one list of unit suggestions that every row's unit field uses. */
 export const UNIT_SUGGESTIONS_ID = 'kv-unit-options';
@@ -11,21 +11,16 @@ interface Props {
   item: BillItem;
   /** True for a store of classes: a duration instead of value and unit. */
   classes: boolean;
-  /** Number of rows in the bill; a change rebuilds the row's inputs. */
-  rowCount: number;
 }
 
 function applyEdit(item: BillItem, field: RowField, text: string): void {
   if (carryOutRowEdit(item, planRowEdit(item, field, text))) addToBillSummary(item, { asEdit: true });
 }
 
-function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** One editable row of the bill. Memoised: an edit elsewhere in the bill leaves it alone. */
-function BillItemRowView({ item, classes, rowCount }: Props) {
-  const name = fieldText(item.name);
+function BillItemRowView({ item, classes }: Props) {
+  const shown = rowInputValues(item);
+  const name = shown.name;
 
   function handleBlur(field: RowField) {
     return (event: FocusEvent<HTMLInputElement>) => applyEdit(item, field, event.currentTarget.value);
@@ -40,12 +35,13 @@ function BillItemRowView({ item, classes, rowCount }: Props) {
   }
 
   return (
-    <tr key={rowBuildKey(item, rowCount)} data-item-id={String(item.id)}>
+    <tr data-item-id={String(item.id)}>
       <td>
         <input
           type="text"
           className="form-control form-control-sm"
           aria-label="Item name"
+          data-field="name"
           title={name}
           placeholder="value"
           defaultValue={name}
@@ -57,7 +53,8 @@ function BillItemRowView({ item, classes, rowCount }: Props) {
           <select
             className="form-select form-select-sm"
             aria-label="Duration"
-            defaultValue={durationValueOf(item.fee_duration)}
+            data-field="duration"
+            defaultValue={shown.duration}
             onChange={handleDurationChange}
           >
             {DURATION_OPTIONS.map((option) => (
@@ -73,17 +70,19 @@ function BillItemRowView({ item, classes, rowCount }: Props) {
               inputMode="numeric"
               className="form-control"
               aria-label="Quantity"
+              data-field="quantity"
               placeholder="value"
-              defaultValue={fieldText(item.unitValue)}
+              defaultValue={shown.quantity}
               onBlur={handleBlur('quantity')}
             />
             <input
               type="text"
               className="form-control"
               aria-label="Unit"
+              data-field="unit"
               placeholder="unit"
               list={UNIT_SUGGESTIONS_ID}
-              defaultValue={fieldText(item.unit_option)}
+              defaultValue={shown.unit}
               onBlur={handleBlur('unit')}
             />
           </div>
@@ -95,7 +94,8 @@ function BillItemRowView({ item, classes, rowCount }: Props) {
           inputMode="numeric"
           className="form-control form-control-sm"
           aria-label={classes ? 'Fee' : 'Price'}
-          defaultValue={fieldText(item.price)}
+          data-field="price"
+          defaultValue={shown.price}
           onBlur={handleBlur('price')}
         />
       </td>
@@ -106,7 +106,8 @@ function BillItemRowView({ item, classes, rowCount }: Props) {
           min={0}
           className="form-control form-control-sm"
           aria-label="Discount"
-          defaultValue={fieldText(item.discount ?? 0)}
+          data-field="discount"
+          defaultValue={shown.discount}
           onBlur={handleBlur('discount')}
         />
       </td>

@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { UNIT_OPTIONS } from '../../core/constants';
 import type { BillItem } from '../../core/state';
 import { CurrencySign } from '../../shell/common/CurrencySign';
 import { BillItemRow, UNIT_SUGGESTIONS_ID } from './BillItemRow';
-import { isClassesStore } from './row-edits';
+import { isClassesStore, rowInputValues, rowKey, type RowInput } from './row-edits';
 
 interface Props {
   /** The bill's rows in the order they were added. */
@@ -15,9 +15,38 @@ interface Props {
 // Shares of the row's width: item, quantity, price, discount, remove.
 const COLUMN_WIDTHS = ['35%', '32%', '14%', '14%', '5%'];
 
+/**
+ * Shows every row's item values again. Rows keep what was typed into them through edits (a
+ * price of 12.75 stays on screen though 12 is charged); once the number of rows changes they all
+ * show their items afresh, except the field the merchant is typing in.
+ */
+function refreshRows(body: HTMLTableSectionElement, items: readonly BillItem[]): void {
+  const byId = new Map(items.map((item) => [String(item.id), item]));
+  const focused = document.activeElement;
+  for (const row of body.rows) {
+    const item = byId.get(row.dataset.itemId ?? '');
+    if (!item) continue;
+    const shown = rowInputValues(item);
+    for (const input of [...row.getElementsByTagName('input'), ...row.getElementsByTagName('select')]) {
+      const field = input.dataset.field as RowInput | undefined;
+      if (!field || input === focused) continue;
+      if (input.value !== shown[field]) input.value = shown[field];
+    }
+  }
+}
+
 /** The bill's rows as an editable table; every change goes through the bill operations. */
 function BillItemsEditorView({ items, storeType }: Props) {
   const classes = isClassesStore(storeType);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const shownCount = useRef(items.length);
+
+  // Refreshing the inputs in place costs a fraction of drawing every row again.
+  useLayoutEffect(() => {
+    if (shownCount.current === items.length) return;
+    shownCount.current = items.length;
+    if (body.current) refreshRows(body.current, items);
+  }, [items]);
   return (
     <div className="kv-bill-items">
       <table className="table table-sm align-middle mb-2" style={{ tableLayout: 'fixed', width: '100%' }}>
@@ -39,9 +68,9 @@ function BillItemsEditorView({ items, storeType }: Props) {
             </th>
           </tr>
         </thead>
-        <tbody>
+        <tbody ref={body}>
           {items.map((item) => (
-            <BillItemRow key={String(item.id)} item={item} classes={classes} rowCount={items.length} />
+            <BillItemRow key={rowKey(item)} item={item} classes={classes} />
           ))}
         </tbody>
       </table>

@@ -5,9 +5,11 @@ export {
   durationValueOf,
   planRowEdit,
   carryOutRowEdit,
-  rowBuildKey,
+  rowKey,
+  rowInputValues,
   DURATION_OPTIONS,
   type RowField,
   type RowEditPlan,
   type DurationValue,
+  type RowInput,
 } from './row-edits';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BillItem } from '../../core/state';
-import { carryOutRowEdit, durationValueOf, isClassesStore, planRowEdit, rowBuildKey, type RowField } from './row-edits';
+import { carryOutRowEdit, durationValueOf, isClassesStore, planRowEdit, rowInputValues, rowKey, type RowField } from './row-edits';
 
 function soap(): BillItem {
   return { id: 3, name: 'Soap', price: 25.5, unit_option: 'qty', unitValue: 3, discount: 5 };
@@ -76,13 +76,25 @@ describe('isClassesStore', () => {
   });
 });
 
-describe('rowBuildKey', () => {
-  it('changes with the number of rows and with a replaced record, not with edits', () => {
+describe('rowKey', () => {
+  it('stays through edits of the record and changes for a replaced one', () => {
     const item = soap();
-    const key = rowBuildKey(item, 2);
+    const key = rowKey(item);
     item.unitValue = 9;
-    expect(rowBuildKey(item, 2)).toBe(key);
-    expect(rowBuildKey(item, 3)).not.toBe(key);
-    expect(rowBuildKey({ ...item }, 2)).not.toBe(key);
+    expect(rowKey(item)).toBe(key);
+    expect(rowKey({ ...item })).not.toBe(key);
+  });
+});
+
+describe('rowInputValues', () => {
+  it('shows the item, a missing discount as 0 and a missing quantity as empty', () => {
+    expect(rowInputValues({ id: 1, name: 'Salt', price: 20, unit_option: null, fee_duration: 6 })).toEqual({
+      name: 'Salt',
+      quantity: '',
+      unit: '',
+      price: '20',
+      discount: '0',
+      duration: '6 month',
+    });
   });
 });

@@ -95,19 +95,38 @@ export function carryOutRowEdit(item: BillItem, plan: RowEditPlan): boolean {
   return false;
 }
 
+/** The inputs of a row, named as their data-field attribute. */
+export type RowInput = 'name' | 'quantity' | 'unit' | 'price' | 'discount' | 'duration';
+
+function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** What each input of a row shows for an item. */
+export function rowInputValues(item: BillItem): Record<RowInput, string> {
+  return {
+    name: fieldText(item.name),
+    quantity: fieldText(item.unitValue),
+    unit: fieldText(item.unit_option),
+    price: fieldText(item.price),
+    discount: fieldText(item.discount ?? 0),
+    duration: durationValueOf(item.fee_duration),
+  };
+}
+
 const itemSerials = new WeakMap<BillItem, number>();
 let nextSerial = 0;
 
 /**
- * The key under which a row's inputs are built. Inputs show the values of the item when they were
- * built; they are built again when the bill's number of rows changes or the row's record is
- * replaced (the same product picked again), and kept through edits of the row itself.
+ * The key under which a row is built. Its inputs show the item's values when built and keep what
+ * was typed through edits of the row; a replaced record (the same product picked again) builds
+ * the row afresh.
  */
-export function rowBuildKey(item: BillItem, rowCount: number): string {
+export function rowKey(item: BillItem): string {
   let serial = itemSerials.get(item);
   if (serial === undefined) {
     serial = nextSerial++;
     itemSerials.set(item, serial);
   }
-  return `${rowCount}:${serial}`;
+  return `${String(item.id)}:${serial}`;
 }
