@@ -68,9 +68,10 @@ export interface RunningServer {
   kill: () => Promise<void>;
 }
 
-export async function startServer(store: BenchStore): Promise<RunningServer> {
+export async function startServer(store: BenchStore, workers = 1): Promise<RunningServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
+  const entry = workers > 1 ? 'bench/lib/cluster-entry.ts' : 'server/src/index.ts';
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -81,6 +82,7 @@ export async function startServer(store: BenchStore): Promise<RunningServer> {
       PORT: String(port),
       DATABASE_URL: '',
       KALVORA_DEMO_PASSWORD: 'bench-password-not-secret',
+      KALVORA_WORKERS: String(workers),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -39,8 +39,9 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
     additionalRouteOptions: {
       // Answers run from a few kB (a search) to many MB (every bill of a busy store, json_data
       // included). The fastest settings still shrink JSON about twentyfold, at a quarter of the
-      // time of the defaults.
+      // time of the defaults; below 4 kB the saving is not worth the work.
       compress: {
+        threshold: 4096,
         brotliOptions: {
           params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
         },

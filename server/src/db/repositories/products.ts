@@ -61,13 +61,13 @@ export async function searchProducts(
     // No index finds one or two letters inside a name: look through the first SHORT_SCAN names
     // only. The app searches a letter or two while the merchant is still typing; the names
     // that start with them (above) are always complete.
-    return first.concat(await inNameOrder(db, storeId, needle, remaining, SHORT_SCAN));
+    return first.concat(await inNameOrder(db, storeId, needle, remaining, true));
   }
-  if (postgres) return first.concat(await inNameOrder(db, storeId, needle, remaining, null));
+  if (postgres) return first.concat(await inNameOrder(db, storeId, needle, remaining, false));
   if (!(await commonOnSqlite(db, needle))) return first.concat(await rareOnSqlite(db, storeId, needle, remaining));
   // Common texts turn up soon when walking the names in order; when this store holds few of
   // them after all, the trigram index lists every one.
-  const walked = await inNameOrder(db, storeId, needle, remaining, SHORT_SCAN);
+  const walked = await inNameOrder(db, storeId, needle, remaining, true);
   return first.concat(walked.length === remaining ? walked : await rareOnSqlite(db, storeId, needle, remaining));
 }
 
@@ -95,48 +95,53 @@ async function rareOnSqlite(db: Kysely<Database>, storeId: number, needle: strin
   return rows;
 }
 
+// Per database handle and store: the name at which a bounded walk stops, and when it was found.
+const boundaries = new WeakMap<object, Map<number, { name: string | null; at: number }>>();
+const BOUNDARY_TTL_MS = 60_000;
+
+/**
+ * The SHORT_SCAN-th name of the store in order, or null when the store has fewer names. Kept a
+ * minute: products are only ever added, and a boundary a little off only moves the window.
+ */
+async function scanBoundary(db: Kysely<Database>, storeId: number): Promise<string | null> {
+  let byStore = boundaries.get(db);
+  if (!byStore) boundaries.set(db, (byStore = new Map()));
+  const known = byStore.get(storeId);
+  if (known && Date.now() - known.at < BOUNDARY_TTL_MS) return known.name;
+  const row = await db
+    .selectFrom('products')
+    .select('name_lower')
+    .where('store_id', '=', storeId)
+    .orderBy('name_lower')
+    .orderBy('id')
+    .limit(1)
+    .offset(SHORT_SCAN - 1)
+    .executeTakeFirst();
+  const name = row?.name_lower ?? null;
+  byStore.set(storeId, { name, at: Date.now() });
+  return name;
+}
+
 /**
  * The store's names in order, keeping those that hold the text after their start, up to
- * `limit` answers, reading at most `scan` names (all of them when null). On PostgreSQL a text
- * of three or more letters is also offered to the pg_trgm index, when there is one.
+ * `limit` answers; with `bounded`, only among the first SHORT_SCAN names. On PostgreSQL an
+ * unbounded walk also offers the text to the pg_trgm index, when there is one.
  */
 async function inNameOrder(
   db: Kysely<Database>,
   storeId: number,
   needle: string,
   limit: number,
-  scan: number | null,
+  bounded: boolean,
 ): Promise<ProductRow[]> {
-  if (scan !== null) {
-    const window = db
-      .selectFrom('products')
-      .select(['id', 'name_lower'])
-      .where('store_id', '=', storeId)
-      .orderBy('name_lower')
-      .orderBy('id')
-      .limit(scan)
-      .as('w');
-    return db
-      .selectFrom(window)
-      .innerJoin('products as p', 'p.id', 'w.id')
-      .select(COLUMNS.map((column) => `p.${column}` as const))
-      .where(occursAfterStart(db, needle, 'w.name_lower'))
-      .orderBy('w.name_lower')
-      .orderBy('w.id')
-      .limit(limit)
-      .execute();
+  let query = db.selectFrom('products').select(COLUMNS).where('store_id', '=', storeId).where(occursAfterStart(db, needle));
+  if (bounded) {
+    const boundary = await scanBoundary(db, storeId);
+    if (boundary !== null) query = query.where('name_lower', '<=', boundary);
+  } else {
+    query = query.where(sql<boolean>`name_lower like ${containsPattern(needle)} escape '\\'`);
   }
-  return db
-    .selectFrom('products')
-    .select(COLUMNS)
-    .where('store_id', '=', storeId)
-    .where(occursAfterStart(db, needle))
-    // Lets PostgreSQL use the pg_trgm index when it exists; a plain filter otherwise.
-    .where(sql<boolean>`name_lower like ${containsPattern(needle)} escape '\\'`)
-    .orderBy('name_lower')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return query.orderBy('name_lower').orderBy('id').limit(limit).execute();
 }
 
 export async function insertProduct(db: Kysely<Database>, values: NewProduct): Promise<ProductRow> {
