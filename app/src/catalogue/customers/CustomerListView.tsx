@@ -31,7 +31,21 @@ function PhoneLink({ mobile }: { mobile: string | null }) {
 
 function MailLink({ email }: { email: string | null }) {
   if (!email) return null;
-  return <a href={mailHref(email)}>{email}</a>;
+  const at = email.indexOf('@');
+  // A long address breaks after its "@" rather than inside a word.
+  return (
+    <a href={mailHref(email)}>
+      {at > 0 ? (
+        <>
+          {email.slice(0, at + 1)}
+          <wbr />
+          {email.slice(at + 1)}
+        </>
+      ) : (
+        email
+      )}
+    </a>
+  );
 }
 
 function CustomerRow({ customer, onUpdate }: RowProps) {
@@ -41,7 +55,7 @@ function CustomerRow({ customer, onUpdate }: RowProps) {
       <td className="text-nowrap">
         <PhoneLink mobile={customer.mobile} />
       </td>
-      <td className="kv-break">
+      <td className="kv-mail">
         <MailLink email={customer.email} />
       </td>
       <td className="kv-break kv-pre-line">{customer.address}</td>
@@ -115,7 +129,8 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
             <MagnifierIcon />
           </InputGroup.Text>
           <Form.Control
-            type="search"
+            type="text"
+            enterKeyHint="search"
             placeholder="Search customer"
             aria-label="Search customer"
             value={search}
