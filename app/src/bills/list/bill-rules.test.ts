@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import {
+  filterYears,
+  methodText,
+  monthSearchText,
+  nextSortOrder,
+  prepareBills,
+  searchBills,
+  sortBills,
+  STATUS_BADGES,
+  statusBadgeText,
+  summaryBar,
+  takeResults,
+} from './bill-rules';
+import { makeBill } from './test-bills';
+
+const bills = [
+  makeBill({ id: 1, billNo: '2026017', payment_status: 'paid', bill_total: '120.5' }),
+  makeBill({ id: 2, payment_status: 'partial payment', bill_total: 80 }),
+  makeBill({ id: 3, payment_status: 'partial_payment', bill_total: 'n/a' }),
+  makeBill({
+    id: 4,
+    payment_status: 'pending',
+    payment_method: '',
+    created_at: '2025-12-01T10:00:00.000Z',
+    customer: { id: 9, name: 'Ravi Kumar', mobile: '9845012345', email: 'ravi2026@example.in', address: null },
+  }),
+  makeBill({ id: 5, payment_status: 'cancelled', bill_total: 0, customer: null }),
+];
+const listed = prepareBills(bills);
+const ids = (text: string) => searchBills(listed, text).list.map((entry) => entry.bill.id);
+
+describe('searching bills', () => {
+  it.each([
+    ['paid matches paid, not partial payment', 'paid', [1]],
+    ['the badge text matches blanks, not underscores', 'partial payment', [2]],
+    ['a month in any letter case', 'DEC', [4]],
+    ['four year digits: the dates, bill numbers and e-mails that hold them', '2026', [1, 2, 3, 4, 5]],
+    ['a customer name, lower-cased', 'ravi', [4]],
+    ['a customer mobile number', '98450', [4]],
+    ['blanks count like letters', 'asha rao', [1, 2, 3]],
+    ['a missing field never matches', 'null', []],
+    ['no match', 'zzz', []],
+  ])('%s', (_label, text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('gives everything back for empty text, without a search total', () => {
+    expect(searchBills(listed, '')).toMatchObject({ total: null });
+    expect(ids('')).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('adds up the matching totals, a total that is no number counting 0', () => {
+    expect(searchBills(listed, 'asha').total).toBeCloseTo(200.5);
+    expect(searchBills(listed, 'partial').total).toBe(80);
+  });
+
+  it('has no search total when the matches add up to 0 or there are none', () => {
+    expect(searchBills(listed, 'cancelled').total).toBeNull();
+    expect(searchBills(listed, 'zzz').total).toBeNull();
+  });
+});
+
+describe('sorting', () => {
+  it('sorts bill numbers as numbers and reverses on a second click', () => {
+    const entries = prepareBills([makeBill({ id: 1, billNo: '100' }), makeBill({ id: 2, billNo: '9' }), makeBill({ id: 3, billNo: '25' })]);
+    const order = nextSortOrder(null, 'billNo');
+    expect(sortBills(entries, order).map((e) => e.bill.billNo)).toEqual(['9', '25', '100']);
+    expect(sortBills(entries, nextSortOrder(order, 'billNo')).map((e) => e.bill.billNo)).toEqual(['100', '25', '9']);
+    expect(nextSortOrder(order, 'customer')).toEqual({ field: 'customer', descending: false });
+  });
+});
+
+describe('filter badges', () => {
+  it('offers every year from 2021 to the current one', () => {
+    expect(filterYears(new Date(2026, 5, 1))).toEqual([2021, 2022, 2023, 2024, 2025, 2026]);
+  });
+
+  it('puts the month as dates show it, April included', () => {
+    expect(monthSearchText('April')).toBe('Apr');
+    expect(monthSearchText('Dec')).toBe('Dec');
+  });
+
+  it('shows the status figures, the partial payment badge without one', () => {
+    const details = { totalPaid: 300, totalPending: '12.50', totalCancelled: 0, totalRefunded: 5, totalAmount: 1 };
+    expect(STATUS_BADGES.map((badge) => statusBadgeText(badge, details))).toEqual([
+      'PAID - 300',
+      'PARTIAL PAYMENT',
+      'PENDING - 12.50',
+      'CANCELLED - 0',
+      'REFUNDED - 5',
+    ]);
+  });
+});
+
+describe('the summary bar', () => {
+  const details = { totalAmount: 1234.5 };
+  it.each([
+    ['today with one bill: no count', { fetchedBy: 'today', shownCount: 1, searchText: '', searchTotal: null }, ['Today', "Bill's Total", '1234.50']],
+    ['all bills with a count', { fetchedBy: '', shownCount: 3, searchText: '', searchTotal: null }, ["Total Bill's - 3", "Bill's Total", '1234.50']],
+    ['a search with a total', { fetchedBy: '', shownCount: 2, searchText: 'paid', searchTotal: 20.5 }, ["Total Bill's - 2", "Bill's Paid Total", '20.50']],
+    ['a search adding up to 0 shows the store total', { fetchedBy: '', shownCount: 2, searchText: 'x', searchTotal: null }, ["Total Bill's - 2", "Bill's Total", '1234.50']],
+  ])('%s', (_label, input, [left, label, amount]) => {
+    expect(summaryBar({ ...input, details })).toEqual({ left, label, amount });
+  });
+});
+
+describe('the method badge', () => {
+  it('reads "Tobe Assigned" for a pending bill even with a method stored, and without a method', () => {
+    expect(methodText({ payment_status: 'pending', payment_method: 'cash' })).toBe('Tobe Assigned');
+    expect(methodText({ payment_status: 'paid', payment_method: '' })).toBe('Tobe Assigned');
+    expect(methodText({ payment_status: 'paid', payment_method: 'amazon pay' })).toBe('AMAZON PAY');
+  });
+});
+
+describe('taking results', () => {
+  const all = { items: [makeBill({ id: 1 }), makeBill({ id: 2 })], details: { totalPending: 0, totalPaid: 200, totalAmount: 200, totalCancelled: 0, totalRefunded: 0 } };
+  const today = { items: [makeBill({ id: 2 })], details: { totalPending: 0, totalPaid: 100, totalAmount: 100, totalCancelled: 0, totalRefunded: 0 } };
+
+  it('takes all bills when all were asked for', () => {
+    const taken = takeResults('', all, today);
+    expect(taken.bills.map((bill) => bill.id)).toEqual([1, 2]);
+    expect(taken.details).toMatchObject({ totalAmount: 200 });
+  });
+
+  it('takes the last by-status list otherwise, even when all bills are held', () => {
+    expect(takeResults('today', all, today).bills.map((bill) => bill.id)).toEqual([2]);
+  });
+
+  it('keeps the last summary when the list asked for has no items', () => {
+    expect(takeResults('today', all, { items: [], details: null })).toEqual({ bills: [], details: undefined });
+    expect(takeResults('', null, today)).toEqual({ bills: [], details: undefined });
+  });
+
+  it('counts an all-bills result whose first bill has no number as no bills', () => {
+    const broken = { items: [makeBill({ id: 1, billNo: null })], details: all.details };
+    expect(takeResults('', broken, today)).toEqual({ bills: [], details: {} });
+  });
+});
