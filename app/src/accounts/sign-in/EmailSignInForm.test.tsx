@@ -4,6 +4,7 @@ import { toast } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, stubFetch } from '../../api/test-fetch';
 import { AppConstants } from '../../core/constants';
+import { decideStartUp } from '../../core/cookies';
 import { isLoggedInVar, localUserDetailsVar } from '../../core/state';
 import { clearAllCookies, readCookie } from '../../shell/test/cookies';
 import { captureConsole, renderAt } from '../test-support';
@@ -81,12 +82,22 @@ describe('EmailSignInForm', () => {
     expect(lines.filter((line) => line.includes(TOKEN) || line.includes(PASSWORD))).toEqual([]);
   });
 
-  it('blanks an expiry left behind by an earlier sign-in, so this one does not lapse with it', async () => {
+  it('replaces what an earlier sign-in left: its expiry and its stored details', async () => {
     document.cookie = `${AppConstants.TOKEN_EXPIRE_AT}=1000; path=/`;
+    localStorage.setItem(AppConstants.LS_USER_DETAILS, JSON.stringify({ name: 'Someone Else', mobile: '+919000000000' }));
     stubFetch(CSRF(), jsonAnswer({ data: merchant }));
     await fillAndSubmit();
     await screen.findByRole('heading', { name: /home screen/ });
     expect(readCookie(AppConstants.TOKEN_EXPIRE_AT)).toBe('');
+    expect(localStorage.getItem(AppConstants.LS_USER_DETAILS)).toBeNull();
+    // What the next screen's cookie provider restores.
+    expect(
+      decideStartUp({
+        appUserCookie: readCookie(AppConstants.APP_USER),
+        tokenExpireAt: readCookie(AppConstants.TOKEN_EXPIRE_AT),
+        storedDetails: null,
+      }),
+    ).toEqual({ kind: 'restore', user: merchant });
   });
 
   it('warns a merchant without a store for 6 seconds and stores nothing', async () => {

@@ -38,7 +38,11 @@ export function writeEmailSignIn(user: UserDetails, writers: SignInWriters): voi
   // when it passes; an e-mail sign-in has none of its own.
   if (cookies.get(AppConstants.TOKEN_EXPIRE_AT)) cookies.set(AppConstants.TOKEN_EXPIRE_AT, '', SITE_WIDE);
   refreshCookieContext(writers);
-  availableStorage(writers.storage)?.setItem(AppConstants.APP_USER, JSON.stringify(user));
+  const storage = availableStorage(writers.storage);
+  storage?.setItem(AppConstants.APP_USER, JSON.stringify(user));
+  // The next screen prefers these details to the cookie's record: details of whoever signed in
+  // before on this device must not stand in for this user.
+  storage?.removeItem(AppConstants.LS_USER_DETAILS);
   isLoggedInVar(true);
 }
 
