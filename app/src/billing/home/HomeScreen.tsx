@@ -21,9 +21,10 @@ function HomeContent() {
   const isLoggedIn = useIsLoggedIn();
   const store = user.store;
 
+  // Also after the cookie provider's start-up check, which runs after this screen's effects.
   useEffect(() => {
-    if (!user.name) setIsLoggedIn(false);
-  }, [user.name]);
+    if (!user.name && isLoggedIn) setIsLoggedIn(false);
+  }, [user.name, isLoggedIn]);
 
   return (
     <PageFrame isLoggedIn={isLoggedIn}>

@@ -57,7 +57,8 @@ export async function offerBillImage(blob: Blob, fileName: string, host: ShareHo
         await share.call(host.navigator, data);
         return 'shared';
       } catch (error) {
-        if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
+        // DOMException is not an Error subclass everywhere, so look at the name only.
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
         console.log('Sharing the bill failed, downloading it instead', error);
       }
     }
