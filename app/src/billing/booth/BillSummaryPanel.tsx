@@ -72,7 +72,7 @@ interface TotalLineProps {
 function TotalLineView({ line }: TotalLineProps) {
   const size = line.large ? 'fs-5 fw-bold' : 'small';
   return (
-    <div className={`d-flex justify-content-between align-items-baseline ${size}`} data-line={line.key}>
+    <div className={`d-flex justify-content-between align-items-baseline gap-2 ${size}`} data-line={line.key}>
       <dt className="fw-normal">{line.label}</dt>
       <dd className="mb-0 text-nowrap">
         {line.minus ? '-' : ''}

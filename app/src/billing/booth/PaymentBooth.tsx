@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useState, type ChangeEvent } from 'react';
+import { memo, useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { billContextVar, setBillContextField } from '../../core/state';
 import {
   METHOD_CHOICES,
@@ -74,10 +74,7 @@ function PaymentBoothView() {
                   checked={chosen}
                   onChange={handleStatusChange}
                 />
-                <label
-                  className={`btn btn-sm rounded-pill ${chosen ? 'btn-outline-success active' : 'btn-outline-secondary'}`}
-                  htmlFor={`${id}-${choice.value}`}
-                >
+                <label className="btn btn-sm btn-outline-secondary rounded-pill" style={CHOICE_STYLE} htmlFor={`${id}-${choice.value}`}>
                   <CheckMark chosen={chosen} /> {choice.label}
                 </label>
               </span>
@@ -157,6 +154,15 @@ function PaymentBoothView() {
     </fieldset>
   );
 }
+
+// A chosen status stays light with a green edge, so that its green check mark shows.
+const CHOICE_STYLE = {
+  '--bs-btn-active-bg': 'var(--bs-success-bg-subtle)',
+  '--bs-btn-active-color': 'var(--bs-success-text-emphasis)',
+  '--bs-btn-active-border-color': 'var(--bs-success)',
+  '--bs-btn-hover-bg': 'var(--bs-secondary-bg)',
+  '--bs-btn-hover-color': 'var(--bs-body-color)',
+} as CSSProperties;
 
 interface CheckMarkProps {
   /** Green for the chosen status, light grey for the others. */

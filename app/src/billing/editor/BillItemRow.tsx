@@ -39,7 +39,7 @@ function BillItemRowView({ item, classes }: Props) {
       <td>
         <input
           type="text"
-          className="form-control form-control-sm"
+          className="form-control form-control-sm px-1"
           aria-label="Item name"
           data-field="name"
           title={name}
@@ -51,7 +51,7 @@ function BillItemRowView({ item, classes }: Props) {
       <td>
         {classes ? (
           <select
-            className="form-select form-select-sm"
+            className="form-select form-select-sm ps-1"
             aria-label="Duration"
             data-field="duration"
             defaultValue={shown.duration}
@@ -68,7 +68,7 @@ function BillItemRowView({ item, classes }: Props) {
             <input
               type="number"
               inputMode="numeric"
-              className="form-control"
+              className="form-control px-1"
               aria-label="Quantity"
               data-field="quantity"
               placeholder="value"
@@ -77,7 +77,7 @@ function BillItemRowView({ item, classes }: Props) {
             />
             <input
               type="text"
-              className="form-control"
+              className="form-control px-1"
               aria-label="Unit"
               data-field="unit"
               placeholder="unit"
@@ -92,7 +92,7 @@ function BillItemRowView({ item, classes }: Props) {
         <input
           type="number"
           inputMode="numeric"
-          className="form-control form-control-sm"
+          className="form-control form-control-sm px-1"
           aria-label={classes ? 'Fee' : 'Price'}
           data-field="price"
           defaultValue={shown.price}
@@ -104,7 +104,7 @@ function BillItemRowView({ item, classes }: Props) {
           type="number"
           inputMode="numeric"
           min={0}
-          className="form-control form-control-sm"
+          className="form-control form-control-sm px-1"
           aria-label="Discount"
           data-field="discount"
           defaultValue={shown.discount}

@@ -163,7 +163,7 @@ describe('bill items editor', () => {
     expect(billContextVar().billSummary).toBeNull();
   });
 
-  it('keeps the other rows as they are through an edit and rebuilds them when a row is added', async () => {
+  it('keeps the other rows through an edit and refreshes them when a row is added', async () => {
     seed(dal(), rice());
     render(<Harness storeType="shop" />);
     const user = userEvent.setup();
@@ -177,10 +177,25 @@ describe('bill items editor', () => {
     await retype(dalPrice, '200');
     expect(within(row('Basmati Rice')).getByLabelText('Quantity')).toBe(riceQuantity);
 
-    // A third item: every row is drawn again from the items.
+    // A third item: every row shows its item again, but for the field being typed in.
     held('rice').unitValue = 5;
+    await user.clear(dalPrice);
+    await user.type(dalPrice, '12.75');
+    await user.tab();
+    const dalName = within(row('Toor Dal')).getByLabelText('Item name');
+    await user.click(dalName);
+    await user.type(dalName, 'x');
     seed({ id: 'salt', name: 'Salt', price: 20, unit_option: 'packet', unitValue: 1 });
     expect(within(row('Basmati Rice')).getByLabelText('Quantity')).toHaveValue(5);
-    expect(within(row('Toor Dal')).getByLabelText('Price')).toHaveValue(200);
+    expect(dalPrice).toHaveValue(12);
+    expect(dalName).toHaveValue('Toor Dalx');
+  });
+
+  it('builds the row afresh when the same product is picked again with a quantity', () => {
+    seed(dal());
+    render(<Harness storeType="shop" />);
+    seed({ ...dal(), unitValue: 500 });
+    expect(screen.getByLabelText('Quantity')).toHaveValue(500);
+    expect(storeBillVar().subTotal).toBe('60.00');
   });
 });

@@ -3,6 +3,7 @@ import { UNIT_OPTIONS } from '../../core/constants';
 import type { BillItem } from '../../core/state';
 import { CurrencySign } from '../../shell/common/CurrencySign';
 import { BillItemRow, UNIT_SUGGESTIONS_ID } from './BillItemRow';
+import './BillItemsEditor.css';
 import { isClassesStore, rowInputValues, rowKey, type RowInput } from './row-edits';
 
 interface Props {
@@ -56,7 +57,7 @@ function BillItemsEditorView({ items, storeType }: Props) {
           ))}
         </colgroup>
         <thead>
-          <tr className="small">
+          <tr>
             <th scope="col">{classes ? 'Items' : 'Products'}</th>
             <th scope="col">{classes ? 'Duration' : 'Value / Unit'}</th>
             <th scope="col">
