@@ -28,7 +28,24 @@ describe.each(testDatabases())('name search on $dialect', (database) => {
     handle = await database.open();
     store = await createStore(handle.db, 'Search Store');
     other = await createStore(handle.db, 'Other Store');
-    for (const name of [
+    const at = new Date().toISOString();
+    const row = (storeId: number, name: string) => ({
+      store_id: storeId,
+      name,
+      description: null,
+      price_paise: 100,
+      old_price_paise: null,
+      size: null,
+      color: null,
+      unit_option: null,
+      unit_value: null,
+      discount: null,
+      image: null,
+      thumbnail: null,
+      created_at: at,
+      updated_at: at,
+    });
+    const catalogue = [
       'Cherry Tomato',
       'tomato',
       'Tomato Ketchup',
@@ -41,11 +58,12 @@ describe.each(testDatabases())('name search on $dialect', (database) => {
       'Baker\'s "Best" Bread',
       'C:\\Drive Cleaner',
       'Atta',
-    ]) {
-      await createProduct(handle.db, store, name);
-    }
-    await createProduct(handle.db, other, 'Tomato of the other store');
-    for (let i = 0; i < 60; i += 1) await createProduct(handle.db, store, `Zed item ${String(i).padStart(2, '0')}`);
+      ...Array.from({ length: 60 }, (_, i) => `Zed item ${String(i).padStart(2, '0')}`),
+    ];
+    await handle.db
+      .insertInto('products')
+      .values([...catalogue.map((name) => row(store, name)), row(other, 'Tomato of the other store')])
+      .execute();
   });
   afterAll(async () => {
     await handle.close();
