@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushToTalkButton } from './PushToTalkButton';
+import { ScriptedSpeechAdapter } from './scripted-adapter';
+import { SpeechProvider } from './SpeechProvider';
+import { TranscriptView } from './TranscriptView';
+
+function setUp() {
+  const adapter = new ScriptedSpeechAdapter();
+  render(
+    <SpeechProvider adapter={adapter}>
+      <input aria-label="Search" />
+      <PushToTalkButton captureKey=" " introText="Tap or hold for search" introMs={20000} />
+      <TranscriptView />
+    </SpeechProvider>,
+  );
+  return { adapter, button: screen.getByRole('button') };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the talk button', () => {
+  it('shows the intro for 20 seconds', () => {
+    setUp();
+    act(() => vi.advanceTimersByTime(19999));
+    expect(screen.getByText('Tap or hold for search')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('Tap or hold for search')).not.toBeInTheDocument();
+  });
+
+  it('listens while held and shows the words as they come', () => {
+    const { adapter, button } = setUp();
+    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    act(() => adapter.hear('Basmati'));
+    expect(screen.getByText('Basmati')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(800));
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    expect(adapter.stops).toBe(1);
+  });
+
+  it('the space bar works the button while the focus is not in a text field', () => {
+    const { adapter } = setUp();
+    fireEvent.keyDown(document.body, { key: ' ' });
+    fireEvent.keyDown(document.body, { key: ' ', repeat: true });
+    expect(adapter.starts).toBe(1);
+    act(() => vi.advanceTimersByTime(700));
+    fireEvent.keyUp(document.body, { key: ' ' });
+    expect(adapter.listening).toBe(false);
+  });
+
+  it('a space typed into a field stays there and starts nothing', () => {
+    const { adapter } = setUp();
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    const typed = fireEvent.keyDown(field, { key: ' ' });
+    expect(typed).toBe(true);
+    expect(adapter.starts).toBe(0);
+  });
+
+  it('says so when the microphone cannot be used', () => {
+    const { adapter, button } = setUp();
+    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
+    act(() => adapter.fail('microphone'));
+    expect(screen.getByText('The microphone could not be used.')).toBeInTheDocument();
+  });
+});
