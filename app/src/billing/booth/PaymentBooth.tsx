@@ -74,7 +74,11 @@ function PaymentBoothView() {
                   checked={chosen}
                   onChange={handleStatusChange}
                 />
-                <label className="btn btn-sm btn-outline-secondary rounded-pill" style={CHOICE_STYLE} htmlFor={`${id}-${choice.value}`}>
+                <label
+                  className="btn btn-sm btn-outline-secondary rounded-pill"
+                  style={CHOICE_STYLE}
+                  htmlFor={`${id}-${choice.value}`}
+                >
                   <CheckMark chosen={chosen} /> {choice.label}
                 </label>
               </span>

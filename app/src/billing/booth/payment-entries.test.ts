@@ -41,7 +41,10 @@ describe('applyBoothChange', () => {
 
   it('clears balance and amount paid when the balance field is emptied', () => {
     const entered = partial({ balance_amount: 250, payable_amount: 750 });
-    expect(applyBoothChange(entered, 'balance_amount', '')).toMatchObject({ balance_amount: null, payable_amount: null });
+    expect(applyBoothChange(entered, 'balance_amount', '')).toMatchObject({
+      balance_amount: null,
+      payable_amount: null,
+    });
   });
 
   it('keeps the due date as its formatted day in lower case', () => {

@@ -1,4 +1,4 @@
-import { memo, type ChangeEvent, type FocusEvent } from 'react';
+import { memo, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
 import { addToBillSummary, deleteFromCart } from '../calc';
 import type { BillItem } from '../../core/state';
 import { DURATION_OPTIONS, carryOutRowEdit, planRowEdit, rowInputValues, type RowField } from './row-edits';
@@ -26,6 +26,14 @@ function BillItemRowView({ item, classes }: Props) {
     return (event: FocusEvent<HTMLInputElement>) => applyEdit(item, field, event.currentTarget.value);
   }
 
+  // The phone keyboard's enter key ends the entry as leaving the field does.
+  function handleKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      event.currentTarget.blur();
+    }
+  }
+
   function handleDurationChange(event: ChangeEvent<HTMLSelectElement>) {
     applyEdit(item, 'duration', event.currentTarget.value);
   }
@@ -46,6 +54,7 @@ function BillItemRowView({ item, classes }: Props) {
           placeholder="value"
           defaultValue={name}
           onBlur={handleBlur('name')}
+          onKeyDown={handleKeyDown}
         />
       </td>
       <td>
@@ -74,6 +83,7 @@ function BillItemRowView({ item, classes }: Props) {
               placeholder="value"
               defaultValue={shown.quantity}
               onBlur={handleBlur('quantity')}
+              onKeyDown={handleKeyDown}
             />
             <input
               type="text"
@@ -84,6 +94,7 @@ function BillItemRowView({ item, classes }: Props) {
               list={UNIT_SUGGESTIONS_ID}
               defaultValue={shown.unit}
               onBlur={handleBlur('unit')}
+              onKeyDown={handleKeyDown}
             />
           </div>
         )}
@@ -97,6 +108,7 @@ function BillItemRowView({ item, classes }: Props) {
           data-field="price"
           defaultValue={shown.price}
           onBlur={handleBlur('price')}
+          onKeyDown={handleKeyDown}
         />
       </td>
       <td>
@@ -109,6 +121,7 @@ function BillItemRowView({ item, classes }: Props) {
           data-field="discount"
           defaultValue={shown.discount}
           onBlur={handleBlur('discount')}
+          onKeyDown={handleKeyDown}
         />
       </td>
       <td className="text-center">
@@ -128,7 +141,17 @@ function BillItemRowView({ item, classes }: Props) {
 
 function RemoveIcon() {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true" focusable="false">
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
     </svg>
   );

@@ -93,6 +93,17 @@ describe('bill items editor', () => {
     expect(storeBillVar()).toMatchObject({ subTotal: '110.00', total: '102.00' });
   });
 
+  it('applies an entry on the enter key as on leaving the field', async () => {
+    seed(dal());
+    render(<Harness storeType="shop" />);
+    const quantity = within(row('Toor Dal')).getByLabelText('Quantity');
+    const user = userEvent.setup();
+    await user.clear(quantity);
+    await user.type(quantity, '500{Enter}');
+    expect(quantity).not.toHaveFocus();
+    expect(storeBillVar().total).toBe('60.00');
+  });
+
   it.each([
     ['Price', '12.75', { price: 12, subTotalPrice: 24 }, '21.60'],
     ['Quantity', '3.9', { unitValue: 3, subTotalPrice: 120 }, '108.00'],

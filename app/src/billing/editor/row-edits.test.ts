@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BillItem } from '../../core/state';
-import { carryOutRowEdit, durationValueOf, isClassesStore, planRowEdit, rowInputValues, rowKey, type RowField } from './row-edits';
+import {
+  carryOutRowEdit,
+  durationValueOf,
+  isClassesStore,
+  planRowEdit,
+  rowInputValues,
+  rowKey,
+  type RowField,
+} from './row-edits';
 
 function soap(): BillItem {
   return { id: 3, name: 'Soap', price: 25.5, unit_option: 'qty', unitValue: 3, discount: 5 };

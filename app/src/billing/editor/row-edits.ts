@@ -23,7 +23,8 @@ export type DurationValue = (typeof DURATION_OPTIONS)[number]['value'];
 export function durationValueOf(feeDuration: BillItem['fee_duration']): DurationValue {
   const exact = DURATION_OPTIONS.find((option) => option.value === feeDuration);
   if (exact) return exact.value;
-  const months = feeDuration === null || feeDuration === undefined || feeDuration === '' ? NaN : integerPart(feeDuration);
+  const months =
+    feeDuration === null || feeDuration === undefined || feeDuration === '' ? NaN : integerPart(feeDuration);
   const byMonths = DURATION_OPTIONS.find((option) => integerPart(option.value) === months);
   return byMonths ? byMonths.value : DURATION_OPTIONS[0].value;
 }
@@ -54,7 +55,9 @@ export function planRowEdit(item: BillItem, field: RowField, text: string): RowE
     case 'name':
       return empty ? { kind: 'none' } : { kind: 'apply', changes: { name: text } };
     case 'unit':
-      return empty ? { kind: 'none' } : { kind: 'apply', changes: { unit_option: text, newPrice: integerPart(item.price) } };
+      return empty
+        ? { kind: 'none' }
+        : { kind: 'apply', changes: { unit_option: text, newPrice: integerPart(item.price) } };
     case 'duration': {
       if (empty) return { kind: 'none' };
       const months = integerPart(text.split(' ')[0]);
