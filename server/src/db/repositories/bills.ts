@@ -43,13 +43,12 @@ export function statusKey(status: string): string {
 
 const STORED_KEY: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
 
-function whereFilter<Q extends { where: WhereMethod<Q> }>(query: Q, filter: BillFilter): Q {
-  if (filter.kind === 'status') return query.where(STORED_KEY, '=', statusKey(filter.status));
-  if (filter.kind === 'created') return query.where('b.created_at', '>=', filter.from).where('b.created_at', '<', filter.to);
-  return query;
+/** The filter as a condition on bills aliased "b". */
+function filterSql(filter: BillFilter): RawBuilder<boolean> {
+  if (filter.kind === 'status') return sql<boolean>`${STORED_KEY} = ${statusKey(filter.status)}`;
+  if (filter.kind === 'created') return sql<boolean>`b.created_at >= ${filter.from} and b.created_at < ${filter.to}`;
+  return sql<boolean>`1 = 1`;
 }
-
-type WhereMethod<Q> = (left: RawBuilder<string> | 'b.created_at', op: '=' | '>=' | '<', right: string) => Q;
 
 /**
  * The store's bills, newest first, and their customers. The customers come in a query of
@@ -57,7 +56,11 @@ type WhereMethod<Q> = (left: RawBuilder<string> | 'b.created_at', op: '=' | '>='
  * thousands of bills for a few hundred customers).
  */
 export async function listBills(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillList> {
-  const rows = await whereFilter(db.selectFrom('bills as b').selectAll('b').where('b.store_id', '=', storeId), filter)
+  const rows = await db
+    .selectFrom('bills as b')
+    .selectAll('b')
+    .where('b.store_id', '=', storeId)
+    .where(filterSql(filter))
     .orderBy('b.created_at', 'desc')
     .orderBy('b.id', 'desc')
     .execute();
@@ -80,17 +83,15 @@ const CUSTOMER_SLICE = 500;
 
 /** Sums over the same bills as listBills, by payment status; the whole total counts every bill. */
 export async function billTotals(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillTotals> {
-  const groups = await whereFilter(
-    db
-      .selectFrom('bills as b')
-      .select([
-        STORED_KEY.as('status'),
-        sql<number>`count(*)`.as('count'),
-        sql<number>`coalesce(sum(b.bill_total_paise), 0)`.as('total'),
-      ])
-      .where('b.store_id', '=', storeId),
-    filter,
-  )
+  const groups = await db
+    .selectFrom('bills as b')
+    .select([
+      STORED_KEY.as('status'),
+      sql<number>`count(*)`.as('count'),
+      sql<number>`coalesce(sum(b.bill_total_paise), 0)`.as('total'),
+    ])
+    .where('b.store_id', '=', storeId)
+    .where(filterSql(filter))
     .groupBy(STORED_KEY)
     .execute();
   const totals: BillTotals = { count: 0, totalPaise: 0, pendingPaise: 0, paidPaise: 0, cancelledPaise: 0, refundedPaise: 0 };
