@@ -7,6 +7,7 @@ import InputGroup from 'react-bootstrap/InputGroup';
 import Table from 'react-bootstrap/Table';
 import type { Customer } from '../../api/graphql';
 import { countBarText, filterCustomers, indexCustomers, mailHref, telHref } from './customer-list-rules';
+import { useWindowRows, VIRTUALISE_FROM } from './useWindowRows';
 
 function MagnifierIcon() {
   return (
@@ -22,6 +23,10 @@ interface RowProps {
   customer: Customer;
   /** Opens the update form for this customer. */
   onUpdate: (customer: Customer) => void;
+  /** Position in a long list whose rows are measured as they are drawn. */
+  index?: number;
+  /** Measures the drawn row in a long list. */
+  measure?: (element: Element | null) => void;
 }
 
 function PhoneLink({ mobile }: { mobile: string | null }) {
@@ -48,9 +53,9 @@ function MailLink({ email }: { email: string | null }) {
   );
 }
 
-function CustomerRow({ customer, onUpdate }: RowProps) {
+function CustomerRow({ customer, onUpdate, index, measure }: RowProps) {
   return (
-    <tr>
+    <tr data-index={index} ref={measure}>
       <td className="kv-break">{customer.name}</td>
       <td className="text-nowrap">
         <PhoneLink mobile={customer.mobile} />
@@ -68,9 +73,9 @@ function CustomerRow({ customer, onUpdate }: RowProps) {
   );
 }
 
-function CustomerCard({ customer, onUpdate }: RowProps) {
+function CustomerCard({ customer, onUpdate, index, measure }: RowProps) {
   return (
-    <Card as="li" className="kv-customer-card mb-2">
+    <Card as="li" className="kv-customer-card mb-2" data-index={index} ref={measure}>
       <Card.Body className="py-2">
         <p className="mb-1 kv-break">
           <span className="text-body-secondary">Customer: </span>
@@ -96,6 +101,73 @@ function CustomerCard({ customer, onUpdate }: RowProps) {
   );
 }
 
+interface RowsProps {
+  /** The customers to draw. */
+  customers: readonly Customer[];
+  /** Opens the update form for a customer. */
+  onUpdate: (customer: Customer) => void;
+}
+
+const COLUMNS = 5;
+
+function TableRows({ customers, onUpdate }: RowsProps) {
+  return (
+    <tbody>
+      {customers.map((customer) => (
+        <CustomerRow key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
+      ))}
+    </tbody>
+  );
+}
+
+function LongTableRows({ customers, onUpdate }: RowsProps) {
+  const { containerRef, rows, before, after, measure } = useWindowRows(customers.length, 58);
+  return (
+    <tbody ref={containerRef}>
+      {before > 0 ? (
+        <tr aria-hidden="true" className="kv-spacer">
+          <td colSpan={COLUMNS} style={{ height: before }} />
+        </tr>
+      ) : null}
+      {rows.map((row) => {
+        const customer = customers[row.index];
+        if (!customer) return null;
+        return <CustomerRow key={String(customer.id)} customer={customer} onUpdate={onUpdate} index={row.index} measure={measure} />;
+      })}
+      {after > 0 ? (
+        <tr aria-hidden="true" className="kv-spacer">
+          <td colSpan={COLUMNS} style={{ height: after }} />
+        </tr>
+      ) : null}
+    </tbody>
+  );
+}
+
+function Cards({ customers, onUpdate }: RowsProps) {
+  return (
+    <ul className="list-unstyled mb-0 kv-customer-cards">
+      {customers.map((customer) => (
+        <CustomerCard key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
+      ))}
+    </ul>
+  );
+}
+
+function LongCards({ customers, onUpdate }: RowsProps) {
+  const { containerRef, rows, before, after, measure } = useWindowRows(customers.length, 190);
+  return (
+    <ul className="list-unstyled mb-0 kv-customer-cards" ref={containerRef}>
+      {before > 0 ? <li aria-hidden="true" className="kv-spacer" style={{ height: before }} /> : null}
+      {rows.map((row) => {
+        const customer = customers[row.index];
+        if (!customer) return null;
+        return <CustomerCard key={String(customer.id)} customer={customer} onUpdate={onUpdate} index={row.index} measure={measure} />;
+      })}
+      {after > 0 ? <li aria-hidden="true" className="kv-spacer" style={{ height: after }} /> : null}
+    </ul>
+  );
+}
+
 interface Props {
   /** The container's customers. */
   customers: readonly Customer[];
@@ -112,6 +184,7 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
   const [search, setSearch] = useState('');
   const indexed = useMemo(() => indexCustomers(customers), [customers]);
   const shown = useMemo(() => filterCustomers(indexed, search), [indexed, search]);
+  const long = shown.length > VIRTUALISE_FROM;
 
   function handleSearchChange(event: ChangeEvent<HTMLInputElement>) {
     setSearch(event.target.value.toLowerCase());
@@ -158,7 +231,7 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
 
       {shown.length > 0 && !failed ? (
         wide ? (
-          <Table hover responsive className="kv-customer-table align-middle">
+          <Table hover responsive className={`kv-customer-table align-middle${long ? ' kv-customer-table-long' : ''}`}>
             <thead>
               <tr>
                 <th scope="col">Name</th>
@@ -170,18 +243,10 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
                 </th>
               </tr>
             </thead>
-            <tbody>
-              {shown.map((customer) => (
-                <CustomerRow key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
-              ))}
-            </tbody>
+            {long ? <LongTableRows customers={shown} onUpdate={onUpdate} /> : <TableRows customers={shown} onUpdate={onUpdate} />}
           </Table>
         ) : (
-          <ul className="list-unstyled mb-0 kv-customer-cards">
-            {shown.map((customer) => (
-              <CustomerCard key={String(customer.id)} customer={customer} onUpdate={onUpdate} />
-            ))}
-          </ul>
+          long ? <LongCards customers={shown} onUpdate={onUpdate} /> : <Cards customers={shown} onUpdate={onUpdate} />
         )
       ) : null}
 

@@ -171,6 +171,26 @@ describe('CustomersScreen search', () => {
   });
 });
 
+describe('CustomersScreen with a long list', () => {
+  const many = Array.from({ length: 1000 }, (_, at) => customer(at + 1, `Customer ${String(at + 1).padStart(4, '0')}`, null));
+
+  it.each([
+    ['table', 1280],
+    ['cards', 412],
+  ])('draws only the %s near the window, and a search still reaches the whole list', async (_layout, width) => {
+    setWindowWidth(width);
+    signedIn();
+    renderScreen(listAnswer(many));
+    await screen.findByText('Customer 0001');
+    const drawn = within(list()).getAllByRole('button', { name: 'Update' }).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(countBar()).toHaveTextContent('Total Customers: 1000');
+    await userEvent.setup().type(screen.getByPlaceholderText('Search customer'), 'customer 0999');
+    expect(within(list()).getByText('Customer 0999')).toBeInTheDocument();
+  });
+});
+
 describe('CustomersScreen update', () => {
   it('hands the customer over double-encoded without the type marker and opens the update dialog', async () => {
     signedIn();
