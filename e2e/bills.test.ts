@@ -107,12 +107,18 @@ async function openBills(page: Page): Promise<void> {
 
 test.describe('the bills screen', () => {
   test("shows today's bills first, then all bills", async ({ page, context }) => {
-    await signIn(page, context);
+    const user = await signIn(page, context);
+    const customer = await makeCustomer(page, user);
+    const billNo = await makeBill(page, user, customer.id, { status: 'paid', method: 'gpay', total: 42 });
     await openBills(page);
     await expect(page.getByRole('tab', { name: "Today's Bills" })).toHaveAttribute('aria-selected', 'true');
     const summary = page.getByTestId('bills-summary');
-    // The demo shop always has bills from the last hours.
     await expect(summary).toContainText(/^Today/);
+    await search(page, billNo);
+    await expect(billEntry(page, billNo)).toContainText(customer.name);
+    await expect(summary).toContainText(/^Today/);
+    await page.getByRole('button', { name: 'Clear Search' }).click();
+    await expect(summary).toContainText("Bill's Total - ");
     const todayCount = Number((/Total Bill's - (\d+)/.exec((await summary.textContent()) ?? '') ?? [])[1] ?? 1);
 
     await page.getByRole('tab', { name: 'All Bills' }).click();
