@@ -114,6 +114,8 @@ test('the mobile sign-in: code from the outbox, the user fetch, and keys the scr
   const digits = info.project.name === 'desktop' ? DEMO_SHOP_MOBILE : DEMO_STUDIO_MOBILE;
   const mobile = `+91${digits}`;
   await page.goto('/login');
+  // Signed out, the screen blanks the sign-in cookies when it starts: let it start before ours are set.
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   const since = Date.now();
   const sent = await page.evaluate(async (number) => {
     const answer = await fetch('/api/customer/send-login-otp', {
@@ -178,7 +180,10 @@ test('the mobile sign-in: code from the outbox, the user fetch, and keys the scr
   else await expect(page.getByTestId('side-panel').getByText('Welcome,')).toBeVisible();
 });
 
-test('a reset mail from the outbox leads to a new password that signs in', async ({ page }, info) => {
+test('a reset mail from the outbox opens the reset form, and the server\'s refusal is shown there', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/forgot-password');
   await page.evaluate(() => (globalThis as unknown as PageGlobals).localStorage.setItem('isKVCookieConsented', 'true'));
   await page.reload();
@@ -204,19 +209,19 @@ test('a reset mail from the outbox leads to a new password that signs in', async
 
   await page.goto(`${address.pathname}${address.search}`);
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
-
-  // A completed reset signs every device of the merchant out and spends its other links, so the
-  // password is changed at one size only; it is set to the value the other journeys sign in with.
-  test.skip(info.project.name !== 'desktop', 'the new password is set once, at desktop size');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByLabel('Confirm Password').fill(DEMO_PASSWORD);
+  // A completed reset signs every device of the merchant out, which would break the journeys that
+  // work as the studio at the same time: the link is followed up to a refusal that spends nothing.
+  await page.getByLabel('Password', { exact: true }).fill('a-new-password-1');
+  await page.getByLabel('Confirm Password').fill('a-new-password-2');
   await page.getByRole('button', { name: 'Reset' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Your password has been reset. Please sign in with the new password.')).toBeVisible();
+  await expect(page.getByText('The password field confirmation does not match.')).toBeVisible();
+  await expect(page).toHaveURL(/\/reset-password\?/);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('a-new-password-1');
 
-  await fillLogin(page, STUDIO_EMAIL, DEMO_PASSWORD);
-  await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'Lotus Fitness Studio' })).toBeVisible();
+  // The browser itself reports the refused request; nothing else may have reached the console.
+  const refused = consoleErrors.filter((line) => /Failed to load resource: .*422/.test(line));
+  expect(refused).toHaveLength(1);
+  consoleErrors.splice(consoleErrors.indexOf(refused[0]!), 1);
 });
 
 test('"/create-account" points to the operator and back to sign-in; "/login copy" refuses a short number', async ({
