@@ -20,10 +20,8 @@ describe('the request log', () => {
     app = await buildApp({ config: loadConfig({ NODE_ENV: 'test', LOG_LEVEL: 'info' }), database: handle, logStream: stream });
     await app.ready();
   });
-  afterAll(async () => {
-    await app.close();
-    await handle.close();
-  });
+  // Closing the app closes its database too.
+  afterAll(() => app.close());
 
   it('keeps tokens in query strings, headers and cookies out of the log', async () => {
     const secret = 'sekrit-reset-token-0123456789';

@@ -28,10 +28,8 @@ describe.each(testDatabases())('invoice routes on $dialect', ({ open }) => {
     token = (await issueToken(handle.db, merchant, 1)).token;
     storelessToken = (await issueToken(handle.db, storeless, 1)).token;
   });
-  afterAll(async () => {
-    await app.close();
-    await handle.close();
-  });
+  // Closing the app closes its database too.
+  afterAll(() => app.close());
 
   const payloadWithStore = (name: string) => ({ ...sampleInvoicePayload(3, 'paid'), store: { id: 999, name } });
 
