@@ -41,7 +41,8 @@ export function captureConsole(): { lines: () => string[]; restore: () => void }
 }
 
 function safeJson(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  // An error's own fields (a GraphQL error's data, say) count as written too.
+  if (value instanceof Error) return `${value.name}: ${value.message} ${safeJson({ ...value })}`;
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {

@@ -275,6 +275,20 @@ describe('MobileOtpSignInForm', () => {
     expect(isLoggedInVar()).toBe(false);
   });
 
+  it('logs a failed user fetch without the token its answer carried', async () => {
+    const partial = jsonAnswer({
+      data: { userdetails: { __typename: 'UserDetails', orderDetails: [], ...fullUser } },
+      errors: [{ message: 'orders could not be read' }],
+    });
+    routeFetch({ ...happyRoutes(), FetchUserDetails: [partial] });
+    const user = renderForm();
+    await sendCodeFor(user);
+    await enterCode(user);
+    await waitFor(() => expect(consoleOut.lines().some((line) => line.includes('orders could not be read'))).toBe(true));
+    expect(consoleOut.lines().filter((line) => line.includes(JWT))).toEqual([]);
+    expect(isLoggedInVar()).toBe(false);
+  });
+
   it('"Change mobile" and "Cancel" lead back to an empty, editable number', async () => {
     routeFetch(happyRoutes());
     const user = renderForm();

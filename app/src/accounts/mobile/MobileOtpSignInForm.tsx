@@ -59,6 +59,14 @@ const OTP_TOAST_OPTIONS = {
 
 const EMPTY_VALUES: OtpFormValues = { name: '', mobile: '' };
 
+/**
+ * A failure as the console gets it: its name and message only. A GraphQL error object can carry
+ * the answer's data, and the user record in it holds the sign-in token.
+ */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** Sign-in with a mobile number and a one-time code sent to it. */
 export function MobileOtpSignInForm({ title, actions }: Props) {
   const client = useApolloClient();
@@ -96,7 +104,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
         setIsOTPSend(true);
       }
     } catch (error) {
-      console.error('The sign-in code could not be sent', error instanceof Error ? error.message : error);
+      console.error('The sign-in code could not be sent', describeFailure(error));
       setBusy(false);
       setIsOTPSend(false);
     }
@@ -114,7 +122,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
       setIsUserBlockedState(state);
       if (thenSendCode && !state.blocked) await sendCode(thenSendCode);
     } catch (error) {
-      console.error(error);
+      console.error(describeFailure(error));
       toast.error(SYSTEM_ERROR_TEXT);
       setBusy(false);
     }
@@ -150,7 +158,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
         actions?.handleOnVerifiedSuccess?.({ mobile: user.mobile, success: true, profileUpdatePending });
       }, 0);
     } catch (error) {
-      console.error(error);
+      console.error(describeFailure(error));
       setVerifyingUser(false);
     }
   }
@@ -172,7 +180,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
         setIsOTPVerifiedFailed(true);
       }
     } catch (error) {
-      console.error('The sign-in code could not be checked', error instanceof Error ? error.message : error);
+      console.error('The sign-in code could not be checked', describeFailure(error));
       toast.error(SYSTEM_ERROR_TEXT);
       setBusy(false);
     }
