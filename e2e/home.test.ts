@@ -1,0 +1,236 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { signIn, STUDIO_EMAIL, type SignedInUser } from './support/session.js';
+
+const ADD_CUSTOMER = `
+  mutation AddNewCustomer($customer: CustomerInput!) {
+    addCustomer(input: $customer) { name message success error }
+  }`;
+const CUSTOMERS = `{ customers { id name email } }`;
+const BILLS = `
+  query BILLS($store_id: Int!) {
+    bills(store_id: $store_id) {
+      items { id customer_id billNo bill_total payment_status payment_method balance_amount payable_amount image json_data }
+    }
+  }`;
+
+// The smallest valid PNG: one white pixel.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Customer {
+  id: number;
+  name: string;
+  email: string;
+}
+
+interface SavedBill {
+  id: number;
+  customer_id: number;
+  billNo: string;
+  bill_total: number;
+  payment_status: string;
+  payment_method: string;
+  balance_amount: number | null;
+  payable_amount: number | null;
+  image: string | null;
+  json_data: string;
+}
+
+async function graphql<T>(request: APIRequestContext, user: SignedInUser, query: string, variables: object = {}): Promise<T> {
+  const answer = await request.post('/api/graphql', {
+    headers: { Authorization: `Bearer ${user.api_token}` },
+    data: { query, variables },
+  });
+  expect(answer.status()).toBe(200);
+  const body = (await answer.json()) as { data?: T; errors?: unknown };
+  expect(body.errors).toBeUndefined();
+  return body.data as T;
+}
+
+/** A customer of the signed-in store that no other journey uses, so its bills and mails are ours alone. */
+async function newCustomer(page: Page, user: SignedInUser, label: string): Promise<Customer> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const name = `${label} ${stamp}`;
+  const email = `journey-${stamp}@example.in`;
+  const added = await graphql<{ addCustomer: { success: boolean | null; message: string | null } }>(page.request, user, ADD_CUSTOMER, {
+    customer: { store_id: String(user.store?.id), name, mobile: `9${stamp.slice(-9)}`, email, address: '1 Journey Lane, Pune' },
+  });
+  expect(added.addCustomer.success, added.addCustomer.message ?? '').toBe(true);
+  const { customers } = await graphql<{ customers: Customer[] }>(page.request, user, CUSTOMERS);
+  const found = customers.find((customer) => customer.name === name);
+  if (!found) throw new Error(`customer ${name} not listed`);
+  return { ...found, id: Number(found.id) };
+}
+
+async function billsOf(page: Page, user: SignedInUser, customer: Customer): Promise<SavedBill[]> {
+  const { bills } = await graphql<{ bills: { items: SavedBill[] } }>(page.request, user, BILLS, { store_id: user.store?.id });
+  return bills.items.filter((bill) => Number(bill.customer_id) === customer.id);
+}
+
+function expectedBillNo(user: SignedInUser, customer: Customer): string {
+  const now = new Date();
+  return `${user.store?.id}${customer.id}${now.getDate() + now.getMonth()}`;
+}
+
+async function pickCustomer(page: Page, customer: Customer) {
+  const box = page.getByRole('combobox', { name: 'Customer' });
+  await box.click();
+  await box.pressSequentially(customer.name.split(' ').pop() ?? customer.name);
+  await page.getByRole('option', { name: new RegExp(`^${customer.name} \\|`) }).click();
+}
+
+async function pickItem(page: Page, boxName: string, typed: string, option: RegExp) {
+  const box = page.getByRole('combobox', { name: boxName });
+  await box.click();
+  // The box keeps the text of the last pick; the new text replaces it.
+  await box.fill(typed);
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+function row(page: Page, name: RegExp) {
+  return page.locator('tr[data-item-id]').filter({ has: page.getByRole('button', { name }) });
+}
+
+async function setField(page: Page, field: ReturnType<Page['getByLabel']>, value: string) {
+  await field.fill(value);
+  await field.blur();
+}
+
+async function previewBill(page: Page) {
+  await page.getByRole('button', { name: 'Preview Bill' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Bill Preview' })).toBeVisible();
+  const frame = dialog.locator('iframe[title="Bill preview"]');
+  await expect(frame).toBeVisible();
+  return { dialog, frame };
+}
+
+// Trace snapshots inject a script into every frame; in the preview's sandboxed frame Chromium
+// refuses it and logs a console error that no real browser would show. These journeys go untraced.
+test.use({ trace: 'off' });
+
+test.describe('the home screen bill', () => {
+  test('a shop bill with a partial payment is previewed, downloaded, saved and mailed', async ({ page, context }) => {
+    const user = await signIn(page, context);
+    const customer = await newCustomer(page, user, 'Journey Cafe');
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
+    await expect(page.getByText(/^Time: \d{2}:\d{2} (AM|PM)$/)).toBeVisible();
+
+    await pickCustomer(page, customer);
+    await pickItem(page, 'Search Store', 'tom', /^Tomato --/);
+    const tomato = row(page, /Remove Tomato/);
+    await setField(page, tomato.getByLabel('Quantity'), '250');
+    await setField(page, tomato.getByLabel('Unit'), 'grms');
+
+    await pickItem(page, 'Search Store', 'basmati', /^Basmati Rice --/);
+    const rice = row(page, /Remove Basmati Rice/);
+    await setField(page, rice.getByLabel('Discount'), '10');
+    // 250 g of Tomato at 40 a kg, and 1 kg of rice at 120 less 10 %.
+    await expect(page.locator('[data-line="total"]')).toContainText('118.00');
+
+    await page.getByText('Partial Payment', { exact: true }).click();
+    await page.getByLabel('Payment Method').selectOption({ label: 'Cash' });
+    await setField(page, page.getByLabel('Balance Amount'), '18');
+
+    const { dialog, frame } = await previewBill(page);
+    expect((await frame.getAttribute('sandbox')) ?? '').not.toContain('allow-scripts');
+    const rendering = page.frameLocator('iframe[title="Bill preview"]');
+    await expect(rendering.getByText('Green Grocers').first()).toBeVisible();
+    await expect(rendering.getByText(customer.name).first()).toBeVisible();
+    await expect(rendering.getByText('Tomato').first()).toBeVisible();
+
+    const billNo = expectedBillNo(user, customer);
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    const download = await downloading;
+    // The browser turns the colons of the time into another mark when it names the file.
+    expect(download.suggestedFilename()).toMatch(
+      new RegExp(`^bill_green_c-journ_${billNo}_\\d{2}[A-Z][a-z]{2}\\d{4}T\\d{2}.\\d{2}.\\d{2}\\.png$`),
+    );
+    await expect(page.getByText('Bill ready to download & share!')).toBeVisible();
+
+    // Saved, mailed, and a new bill on a fresh screen.
+    await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Preview Bill' })).toHaveCount(0);
+
+    const [saved] = await billsOf(page, user, customer);
+    expect(saved).toMatchObject({ billNo, bill_total: 118, payment_status: 'partial payment', payment_method: 'cash' });
+    expect(Number(saved?.balance_amount)).toBe(18);
+    expect(Number(saved?.payable_amount)).toBe(100);
+    expect(saved?.image).toBeTruthy();
+    const summary = JSON.parse(saved?.json_data ?? '{}') as Record<string, unknown>;
+    expect(summary).toMatchObject({ billNo, total: '118.00', balance_amount: '18.00', payable_amount: '100.00' });
+    expect((summary.items as unknown[]).length).toBe(2);
+
+    await expect
+      .poll(async () => {
+        const outbox = (await (await page.request.get('/dev/outbox')).json()) as { entries: { kind: string; to: string; subject?: string }[] };
+        return outbox.entries.find((entry) => entry.kind === 'mail' && entry.to === customer.email)?.subject ?? null;
+      })
+      .toContain(billNo);
+  });
+
+  test('a studio bill for six months of Yoga, paid, carries the uploaded payment photo', async ({ page, context }) => {
+    const user = await signIn(page, context, STUDIO_EMAIL);
+    const customer = await newCustomer(page, user, 'Journey Yogi');
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Lotus Fitness Studio' })).toBeVisible();
+
+    await pickCustomer(page, customer);
+    await pickItem(page, 'Search Classes', 'Yoga', /^Yoga - .+ -- +Timeslots: /);
+    const yoga = row(page, /Remove Yoga/);
+    await yoga.getByLabel('Duration').selectOption({ label: '6 Month' });
+    await expect(page.locator('[data-line="total"]')).toContainText('9000.00');
+
+    await page.getByText('Paid', { exact: true }).click();
+    await page.getByLabel('Payment Method').selectOption({ label: 'GPay' });
+    const photo = page.getByRole('region', { name: 'Payment photo' });
+    await expect(photo.getByText('Upload/Capture Paid Payment photo')).toBeVisible();
+    await photo.getByTestId('payment-photo-input').setInputFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+    await expect(photo.getByRole('img', { name: 'Payment photo' })).toBeVisible();
+
+    const { dialog } = await previewBill(page);
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    expect((await downloading).suggestedFilename()).toMatch(/^bill_lotus_c-journ_/);
+    await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
+
+    const [saved] = await billsOf(page, user, customer);
+    expect(saved).toMatchObject({ bill_total: 9000, payment_status: 'paid', payment_method: 'gpay' });
+    const summary = JSON.parse(saved?.json_data ?? '{}') as { paidCapturedImage?: string; items?: { fee_duration?: unknown }[] };
+    // The server keeps the photo once, as a file, and lists its address in place of the data URL.
+    const address = summary.paidCapturedImage ?? '';
+    expect(address).toMatch(/^\/api\/bills\/\d+\//);
+    const stored = await page.request.get(address, { headers: { Authorization: `Bearer ${user.api_token}` } });
+    expect(stored.status()).toBe(200);
+    expect(Buffer.from(await stored.body()).equals(PIXEL_PNG)).toBe(true);
+    expect(summary.items?.[0]?.fee_duration).toBeTruthy();
+  });
+
+  test('a bill of 0.00 asks before saving, and declining saves nothing', async ({ page, context }) => {
+    const user = await signIn(page, context);
+    const customer = await newCustomer(page, user, 'Journey Zero');
+    await page.goto('/');
+    await pickCustomer(page, customer);
+    await pickItem(page, 'Search Store', 'onion', /^Onion --/);
+    await setField(page, row(page, /Remove Onion/).getByLabel('Price'), '0');
+    await expect(page.locator('[data-line="total"]')).toContainText('0.00');
+
+    const { dialog } = await previewBill(page);
+    const question = page.waitForEvent('dialog');
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    const asked = await question;
+    expect(asked.message()).toBe('Would you still like to generate bill for 0 amount total?');
+    await asked.dismiss();
+
+    // The bill stays composed and nothing reached the server.
+    await expect(page.getByRole('button', { name: 'Preview Bill' })).toBeVisible();
+    await expect(page.getByText('Bill ready to download & share!')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await billsOf(page, user, customer)).toEqual([]);
+  });
+});
