@@ -61,6 +61,7 @@ test.describe('customers and catalogue', () => {
     await dialog.getByPlaceholder('Mobile number', { exact: true }).fill('');
     await dialog.getByPlaceholder('Mobile number', { exact: true }).pressSequentially(`${mobile}7`);
     await expect(dialog.getByPlaceholder('Mobile number', { exact: true })).toHaveValue(mobile);
+    await page.screenshot({ path: `${SHOTS}/customer-dialog-${testInfo.project.name}.png` });
 
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -94,6 +95,7 @@ test.describe('customers and catalogue', () => {
     await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
     await expect(page.getByTestId('customer-count')).toContainText('Total Customers: ');
     await page.screenshot({ path: `${SHOTS}/customers-${testInfo.project.name}.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/customers-top-${testInfo.project.name}.png` });
 
     const search = page.getByPlaceholder('Search customer', { exact: true });
     await search.fill(name.toUpperCase());
@@ -130,6 +132,7 @@ test.describe('customers and catalogue', () => {
     await dialog.getByRole('radiogroup', { name: 'Product Size' }).getByText('small', { exact: true }).click();
     await dialog.getByRole('radiogroup', { name: 'Unit Options' }).getByText('kg', { exact: true }).click();
     await dialog.getByLabel('Unit Value').fill('2');
+    await page.screenshot({ path: `${SHOTS}/product-dialog-${testInfo.project.name}.png` });
     await dialog.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText(`${name} added to your store.`)).toBeVisible();
     await expect(dialog).toBeHidden();
@@ -160,6 +163,7 @@ test.describe('customers and catalogue', () => {
     for (const box of await boxes.all()) await box.uncheck();
     await dialog.getByLabel('05:00 PM to 06:00 PM').check();
     await dialog.getByLabel('07:00 AM to 08:00 AM').check();
+    await page.screenshot({ path: `${SHOTS}/class-dialog-${testInfo.project.name}.png` });
     await dialog.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByText(`${name} added to your classes.`)).toBeVisible();
     await expect(dialog).toBeHidden();
