@@ -121,6 +121,20 @@ describe('typing into the product box', () => {
     expect(optionLabels()).toEqual(['Basmati Rice --  Price: 120']);
   });
 
+  it('keeps every keystroke while answers and timers land between them', async () => {
+    const { user, box, named } = setUp();
+    for (const letter of 'basmati') {
+      await user.type(box, letter);
+      const typed = (box as HTMLInputElement).value;
+      await answer(named('PS', typed)[0], { getProductSearch: [product({ id: typed.length, name: typed })] });
+      await act(async () => {
+        vi.advanceTimersByTime(400);
+      });
+    }
+    expect(box).toHaveValue('basmati');
+    expect(optionLabels()).toEqual(['basmati --  Price: 40']);
+  });
+
   it('reuses the list it already received for a text without asking again', async () => {
     const { user, box, named, searchesFor } = setUp();
     await user.type(box, 'r');

@@ -10,11 +10,12 @@ function setUp() {
   render(
     <SpeechProvider adapter={adapter}>
       <input aria-label="Search" />
+      <button type="button">Save</button>
       <PushToTalkButton captureKey=" " introText="Tap or hold for search" introMs={20000} />
       <TranscriptView />
     </SpeechProvider>,
   );
-  return { adapter, button: screen.getByRole('button') };
+  return { adapter, button: screen.getByRole('button', { name: 'Tap or hold to talk' }) };
 }
 
 beforeEach(() => {
@@ -56,12 +57,20 @@ describe('the talk button', () => {
     expect(adapter.listening).toBe(false);
   });
 
-  it('a space typed into a field stays there and starts nothing', () => {
+  it.each([
+    ['a text field', () => screen.getByRole('textbox', { name: 'Search' })],
+    ['another button', () => screen.getByRole('button', { name: 'Save' })],
+  ])('a space in %s stays there and starts nothing', (_case, target) => {
     const { adapter } = setUp();
-    const field = screen.getByRole('textbox', { name: 'Search' });
-    const typed = fireEvent.keyDown(field, { key: ' ' });
-    expect(typed).toBe(true);
+    const kept = fireEvent.keyDown(target(), { key: ' ' });
+    expect(kept).toBe(true);
     expect(adapter.starts).toBe(0);
+  });
+
+  it('a space on the talk button itself works it', () => {
+    const { adapter, button } = setUp();
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(adapter.starts).toBe(1);
   });
 
   it('says so when the microphone cannot be used', () => {

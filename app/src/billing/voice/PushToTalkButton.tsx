@@ -14,12 +14,22 @@ interface Props {
   fontSize?: string;
 }
 
-/** Typing into a field must keep its characters, so the capture key is left to it there. */
-export function isTypingTarget(target: EventTarget | null): boolean {
+/** Controls that answer the space bar themselves; the capture key leaves them their key. */
+const OWN_SPACE_ROLES = new Set(['button', 'checkbox', 'switch', 'radio', 'option', 'combobox', 'menuitem', 'link', 'tab', 'textbox']);
+
+/**
+ * Whether a key press belongs to the focused control: text fields (typing must keep every
+ * character), buttons, links and the like. Our own talk button is the exception.
+ */
+export function keepsOwnKey(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
+  if (target.closest('.kv-ptt')) return false;
   if (target.isContentEditable) return true;
   const tag = target.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT';
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || tag === 'BUTTON' || tag === 'A' || tag === 'SUMMARY') {
+    return true;
+  }
+  return OWN_SPACE_ROLES.has(target.getAttribute('role') ?? '');
 }
 
 function MicIcon() {
@@ -31,6 +41,20 @@ function MicIcon() {
     </svg>
   );
 }
+
+// A bubble over the button, so the hint takes no room from the search box on a phone.
+const INTRO_STYLE: CSSProperties = {
+  position: 'absolute',
+  bottom: 'calc(100% + 4px)',
+  right: 0,
+  whiteSpace: 'nowrap',
+  padding: '2px 6px',
+  borderRadius: 4,
+  background: 'var(--bs-dark, #212529)',
+  color: 'var(--bs-white, #fff)',
+  pointerEvents: 'none',
+  zIndex: 2,
+};
 
 /** Hold to talk, or tap to start and let the pause end it. */
 export function PushToTalkButton({ captureKey, introText, introMs = 20000, size = '1.6rem', fontSize = '0.80rem' }: Props) {
@@ -48,7 +72,7 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
     if (!captureKey) return undefined;
     let held = false;
     function handleKeyDown(event: KeyboardEvent) {
-      if (event.key !== captureKey || isTypingTarget(event.target)) return;
+      if (event.key !== captureKey || keepsOwnKey(event.target)) return;
       event.preventDefault();
       if (event.repeat || held) return;
       held = true;
@@ -103,7 +127,7 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
   };
 
   return (
-    <span className="kv-ptt d-inline-flex align-items-center gap-1">
+    <span className="kv-ptt d-inline-flex align-items-center" style={{ position: 'relative' }}>
       <button
         type="button"
         className={`btn ${listening ? 'btn-danger' : 'btn-outline-primary'}`}
@@ -119,7 +143,7 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
         <MicIcon />
       </button>
       {introText && introShown ? (
-        <span className="kv-ptt-intro text-muted" style={{ fontSize }}>
+        <span className="kv-ptt-intro" role="status" style={{ ...INTRO_STYLE, fontSize }}>
           {introText}
         </span>
       ) : null}
