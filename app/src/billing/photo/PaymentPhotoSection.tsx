@@ -38,27 +38,31 @@ export function PaymentPhotoSection() {
 
   return (
     <section className="kv-payment-photo" aria-label="Payment photo">
-      <div className="kv-payment-photo-row d-flex align-items-center gap-2 flex-wrap">
-        {photo ? (
-          <img src={photo} alt="Payment photo" className="kv-payment-photo-thumb rounded" />
-        ) : (
-          <span className="kv-payment-photo-text small">Upload/Capture Paid Payment photo</span>
-        )}
-        <Button variant="outline-primary" size="sm" onClick={() => inputRef.current?.click()}>
-          <CameraIcon size={16} /> Upload Photo
-        </Button>
-        <input
-          ref={inputRef}
-          type="file"
-          className="d-none"
-          aria-label="Payment photo file"
-          data-testid="payment-photo-input"
-          onChange={(event) => void handleFileChosen(event)}
-        />
-        <span className="small">or</span>
-        <ModalTrigger flag={PHOTO_FLAG} className="btn btn-outline-primary btn-sm">
-          <CameraIcon size={16} /> Take Photo
-        </ModalTrigger>
+      <div className="kv-payment-photo-row d-flex align-items-center gap-3">
+        <div className="kv-payment-photo-preview">
+          {photo ? (
+            <img src={photo} alt="Payment photo" className="kv-payment-photo-thumb rounded" />
+          ) : (
+            <span className="kv-payment-photo-text small">Upload/Capture Paid Payment photo</span>
+          )}
+        </div>
+        <div className="d-flex flex-column flex-sm-row align-items-start align-items-sm-center gap-2">
+          <Button variant="outline-primary" size="sm" onClick={() => inputRef.current?.click()}>
+            <CameraIcon size={16} /> Upload Photo
+          </Button>
+          <input
+            ref={inputRef}
+            type="file"
+            className="d-none"
+            aria-label="Payment photo file"
+            data-testid="payment-photo-input"
+            onChange={(event) => void handleFileChosen(event)}
+          />
+          <span className="small text-body-secondary">or</span>
+          <ModalTrigger flag={PHOTO_FLAG} className="btn btn-outline-primary btn-sm">
+            <CameraIcon size={16} /> Take Photo
+          </ModalTrigger>
+        </div>
       </div>
       <PaymentPhotoDialog
         photo={photo}
