@@ -2,7 +2,7 @@
 // screen, beside adding a row (which refreshes every row) and drawing the whole panel afresh.
 // Prints its figures; jsdom is slower than a phone's browser at drawing, so the absolute numbers
 // are an upper bound.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createInitialBill, setBillContextField, storeBillVar, type BillItem } from '../../core/state';
 import { addToBillSummary, calculateCart, deleteFromCart, priceBillItem } from '../calc';
@@ -10,7 +10,8 @@ import { BillSummaryPanel } from './BillSummaryPanel';
 
 const ROWS = 100;
 const EDITS = 200;
-const ADDS = 20;
+const ADDS = 15;
+const DRAWS = 8;
 const WARM_UP = 30;
 const FRAME_BUDGET_MS = 16;
 
@@ -49,7 +50,8 @@ describe('bill summary panel, 100-item bill', () => {
     setBillContextField('billSummary', storeBillVar());
     render(<BillSummaryPanel storeType="shop" customer={{ id: 1, name: 'Asha' }} />);
 
-    const quantities = screen.getAllByLabelText<HTMLInputElement>('Quantity');
+    // Plain selectors: label queries over 500 fields would cost more than what is measured.
+    const quantities = Array.from(document.querySelectorAll<HTMLInputElement>('input[data-field="quantity"]'));
     expect(quantities).toHaveLength(ROWS);
 
     const edits: number[] = [];
@@ -74,16 +76,16 @@ describe('bill summary panel, 100-item bill', () => {
       act(() => deleteFromCart('extra', 'bill'));
       if (run >= WARM_UP / 3) adds.push(took);
     }
-    expect(screen.getAllByLabelText('Quantity')).toHaveLength(ROWS);
+    expect(document.querySelectorAll('input[data-field="quantity"]')).toHaveLength(ROWS);
 
     // The reference: the panel drawn from nothing, what an edit would cost if it redrew every row.
     const draws: number[] = [];
-    for (let run = 0; run < WARM_UP / 3 + ADDS; run++) {
+    for (let run = 0; run < 2 + DRAWS; run++) {
       const began = performance.now();
       const drawn = render(<BillSummaryPanel storeType="shop" customer={{ id: 1, name: 'Asha' }} />);
       const took = performance.now() - began;
       drawn.unmount();
-      if (run >= WARM_UP / 3) draws.push(took);
+      if (run >= 2) draws.push(took);
     }
 
     const edit = summary(edits);

@@ -32,6 +32,7 @@ function refreshRows(body: HTMLTableSectionElement, items: readonly BillItem[]):
       const field = input.dataset.field as RowInput | undefined;
       if (!field || input === focused) continue;
       if (input.value !== shown[field]) input.value = shown[field];
+      if (field === 'name') input.title = shown.name;
     }
   }
 }
