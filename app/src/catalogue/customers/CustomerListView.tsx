@@ -29,12 +29,22 @@ interface RowProps {
   measure?: (element: Element | null) => void;
 }
 
-function PhoneLink({ mobile }: { mobile: string | null }) {
+interface PhoneLinkProps {
+  /** The customer's mobile number; nothing is drawn without one. */
+  mobile: string | null;
+}
+
+function PhoneLink({ mobile }: PhoneLinkProps) {
   if (!mobile) return null;
   return <a href={telHref(mobile)}>{mobile}</a>;
 }
 
-function MailLink({ email }: { email: string | null }) {
+interface MailLinkProps {
+  /** The customer's e-mail address; nothing is drawn without one. */
+  email: string | null;
+}
+
+function MailLink({ email }: MailLinkProps) {
   if (!email) return null;
   const at = email.indexOf('@');
   // A long address breaks after its "@" rather than inside a word.
