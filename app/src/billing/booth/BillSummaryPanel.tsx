@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { useStoreBill, type CustomerRecord } from '../../core/state';
 import { CurrencySign } from '../../shell/common/CurrencySign';
 import { BillItemsEditor, isClassesStore } from '../editor';
@@ -18,8 +18,11 @@ interface Props {
 /** Name and id of the store bill form that holds the customer box. */
 const BILL_FORM = 'frmKalvora';
 
-/** The bill being composed: its rows, its totals and the payment booth. */
-export function BillSummaryPanel({ storeType, customer, title = 'Bill Summary' }: Props) {
+/**
+ * The bill being composed: its rows, its totals and the payment booth. Memoised, so that typing
+ * elsewhere on the home screen leaves it alone; it redraws when the bill changes.
+ */
+export const BillSummaryPanel = memo(function BillSummaryPanel({ storeType, customer, title = 'Bill Summary' }: Props) {
   const bill = useStoreBill();
   const count = bill.items.length;
 
@@ -62,7 +65,7 @@ export function BillSummaryPanel({ storeType, customer, title = 'Bill Summary' }
       )}
     </section>
   );
-}
+});
 
 interface TotalLineProps {
   /** The label and amount to show. */
