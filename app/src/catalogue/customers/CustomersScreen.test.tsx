@@ -2,6 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { toast } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApolloClient } from '../../api/apollo-client';
 import { jsonAnswer, stubFetch } from '../../api/test-fetch';
@@ -123,6 +124,19 @@ describe('CustomersScreen guard and fetch', () => {
     expect(await screen.findByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
     expect(screen.getByText('<b>bold</b>')).toBeInTheDocument();
     expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('on a failed fetch hides the list, keeps the held customers searchable and dismisses the toasts', async () => {
+    signedIn();
+    const dismiss = vi.spyOn(toast, 'dismiss');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(listAnswer(three), new TypeError('Failed to fetch'));
+    await screen.findByText('Ravi Kumar');
+    act(() => customerActionsVar({ actAddNewCustomerSuccess: false, actCustomerUpdateSuccess: true }));
+    await waitFor(() => expect(dismiss).toHaveBeenCalled());
+    expect(await screen.findByPlaceholderText('Search customer')).toBeInTheDocument();
+    expect(screen.queryByText('Ravi Kumar')).not.toBeInTheDocument();
+    expect(countBar()).toHaveTextContent('Total Customers: 3');
   });
 
   it('goes to sign-in when the first record says the session has ended', async () => {
