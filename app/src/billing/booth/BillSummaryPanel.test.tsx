@@ -218,11 +218,13 @@ describe('payment booth', () => {
     expect(payment()?.payable_amount).toBeNaN();
   });
 
-  it('starts over at pending after the bill was emptied', async () => {
+  it('shows the empty panel when the only row goes, and starts over at pending', async () => {
     seed(item('a', 100));
     render(<BillSummaryPanel storeType="shop" customer={asha} />);
     await userEvent.setup().click(screen.getByRole('radio', { name: 'Paid' }));
-    act(() => deleteFromCart('a', 'bill'));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Remove Item a' }));
+    expect(screen.getByText("Start making bill's for your customer's!")).toBeInTheDocument();
+    expect(billContextVar()).toMatchObject({ billSummary: null, isAllSet: false });
     seed(item('b', 20));
     expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
     expect(payment()?.payment_status).toBe('pending');
