@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CookieProvider } from '../../core/cookies';
 import { setIsLoggedIn, useIsLoggedIn, useLocalUserDetails, type StoreRecord } from '../../core/state';
@@ -8,8 +8,12 @@ import { PageFrame } from '../../shell/frame/PageFrame';
 import { ModalHost } from '../../shell/modals/ModalHost';
 import { guardRedirect, readAppTokenCookie } from '../../shell/placeholders/screen-guards';
 import { NoStorePanel } from './components/NoStorePanel';
-import { StoreBillScreen } from './StoreBillScreen';
+import { Loader } from '../../shell/feedback/Loader';
 import './home.css';
+
+// The bill itself (form, search, summary, camera) loads apart, so a visitor sent on to
+// "/welcome" or a user without a store never waits for it.
+const StoreBillScreen = lazy(() => import('./StoreBillScreen').then((module) => ({ default: module.StoreBillScreen })));
 
 /** A store record the screen can work with: one with at least one field. */
 export function hasStore(store: StoreRecord | null | undefined): store is StoreRecord {
@@ -29,7 +33,13 @@ function HomeContent() {
   return (
     <PageFrame isLoggedIn={isLoggedIn}>
       <ModalHost />
-      {hasStore(store) ? <StoreBillScreen store={store} /> : <NoStorePanel />}
+      {hasStore(store) ? (
+        <Suspense fallback={<Loader show type="inplace" message="Loading your store..." />}>
+          <StoreBillScreen store={store} />
+        </Suspense>
+      ) : (
+        <NoStorePanel />
+      )}
     </PageFrame>
   );
 }
