@@ -69,13 +69,21 @@ test('the demo merchant signs in by e-mail and lands on "/"; the console holds n
   context,
 }) => {
   const consoleLines = recordConsole(page);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
   await openLogin(page);
+  // The e-mail form comes without the GraphQL client.
+  expect(scripts.filter((url) => /apollo-client|MobileOtpSignInEntry/.test(url))).toEqual([]);
   await expect(page.getByText('Business account')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Create Now' })).toHaveAttribute('href', '/create-account');
   await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
 
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
+  // ...which the home screen does load.
+  expect(scripts.some((url) => url.includes('apollo-client'))).toBe(true);
   const token = await cookieValue(context, 'cAppToken');
   expect(token).toMatch(/.{20,}/);
   expect(await cookieValue(context, 'KV_AppUserEmail')).toBe(DEMO_EMAIL);
