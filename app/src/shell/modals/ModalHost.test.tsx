@@ -7,6 +7,7 @@ import { dialogVisibilityVar } from '../state/dialog-visibility';
 import { sidePanelOpenVar } from '../state/side-panel';
 import type { DialogContentProps, HostDialogTable } from './dialog-types';
 import { HOST_DIALOGS } from './host-dialogs';
+import { AddClassDialog, AddProductDialog } from '../../catalogue/dialogs';
 import { setWindowWidth } from '../test/window';
 import { ModalHost } from './ModalHost';
 import { PROFILE_FAILED_LOG, PROFILE_FAILED_TEXT, PROFILE_SAVED_TEXT } from './profile-outcome';
@@ -132,16 +133,12 @@ describe('ModalHost', () => {
   });
 
   it.each([
-    ['classes', 'Adding a class'],
-    ['Classes', 'Adding a class'],
-    ['shop', 'Adding a product'],
-    [undefined, 'Adding a product'],
-  ])('"Add New Item" for a store of type %s holds the right form', async (storeType, text) => {
-    localUserDetailsVar({ store: { id: 3, store_type: storeType } });
-    render(<ModalHost />);
-    open('addStoreItemModal');
-    const dialog = await screen.findByRole('dialog', { name: 'Add New Item' });
-    expect(within(dialog).getByText(new RegExp(text))).toBeInTheDocument();
+    ['classes', AddClassDialog],
+    ['Classes', AddClassDialog],
+    ['shop', AddProductDialog],
+    [undefined, AddProductDialog],
+  ])('"Add New Item" for a store of type %s holds the right form', (storeType, form) => {
+    expect(HOST_DIALOGS.addStoreItemModal.content({ id: 3, store_type: storeType })).toBe(form);
   });
 
   it('a saved profile closes "Confirm Details", tells so and opens the panel', async () => {

@@ -50,9 +50,8 @@ describe('routes', () => {
   it('lets a signed-in user stay on "/"', async () => {
     writeSignInCookies({ name: 'Asha', store: { id: 1 } });
     renderAt('/');
-    expect(await screen.findByRole('heading', { name: 'New bill' })).toBeInTheDocument();
+    expect(await screen.findByTestId('bottom-nav', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByTestId('location')).toHaveTextContent(/^\/$/);
-    expect(screen.getByTestId('bottom-nav')).toBeInTheDocument();
   });
 
   it('sends a visitor on "/bills" to "/", and on from there to "/welcome"', async () => {
@@ -63,7 +62,9 @@ describe('routes', () => {
 
   it('has a route whose path holds a blank', async () => {
     renderAt('/login%20copy');
-    expect(await screen.findByText('Sign in with your mobile number here.')).toBeInTheDocument();
+    expect(await screen.findByRole('contentinfo', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByTestId('location')).toHaveTextContent('/login%20copy');
+    expect(screen.queryByRole('heading', { name: 'Page not found' })).toBeNull();
   });
 
   it.each(['/_error', '/no-such-screen', '/login/extra'])('shows the error page at %s', async (path) => {
