@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client/react';
+import { useDialogClient } from '../shared/useDialogClient';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
@@ -21,7 +21,7 @@ interface Props {
 
 /** Names a class of the studio and picks its weekly time slots. */
 export function AddClassForm({ storeId, onClose }: Props) {
-  const client = useApolloClient();
+  const client = useDialogClient();
   const [name, setName] = useState('');
   const [timeSlots, setTimeSlots] = useState<string[]>(initialTimeSlots);
   const [nameIssue, setNameIssue] = useState(false);

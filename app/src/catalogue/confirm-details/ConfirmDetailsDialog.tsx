@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client/react';
+import { useDialogClient } from '../shared/useDialogClient';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent, type MouseEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Card from 'react-bootstrap/Card';
@@ -68,7 +68,7 @@ interface ConfirmFormProps {
 
 /** Completes the profile where needed and confirms the order held in the cart. */
 export function ConfirmForm({ user, editing, isProfileEdit, onClose, handleOnProfileUpdate, onOrderConfirmed }: ConfirmFormProps) {
-  const client = useApolloClient();
+  const client = useDialogClient();
   const [values, setValues] = useState<ConfirmFormValues>(() => confirmValuesFromUser(user));
   const [issue, setIssue] = useState<{ field: ConfirmField; message: string } | null>(null);
   const [busy, setBusy] = useState(false);

@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client/react';
+import { useDialogClient } from '../shared/useDialogClient';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
@@ -49,7 +49,7 @@ interface Props {
 /** Adds a customer to the store, or changes the one handed over by the customers screen. */
 export function CustomerForm({ storeId, flag, operation, onClose }: Props) {
   const mode: CustomerFormMode = operation === 'update' ? 'update' : 'add';
-  const client = useApolloClient();
+  const client = useDialogClient();
   const [values, setValues] = useState<CustomerFormValues>(() => initialCustomerValues(mode));
   const [issue, setIssue] = useState<FieldIssue | null>(null);
   const [busy, setBusy] = useState(false);

@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client/react';
+import { useDialogClient } from '../shared/useDialogClient';
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
@@ -69,7 +69,7 @@ interface Props {
 
 /** Describes one product of the shop and sends it to the catalogue. */
 export function AddProductForm({ storeId, onClose }: Props) {
-  const client = useApolloClient();
+  const client = useDialogClient();
   const [values, setValues] = useState<ProductFormValues>(emptyProductValues);
   const [issue, setIssue] = useState<{ field: ProductField; message: string } | null>(null);
   const [busy, setBusy] = useState(false);
