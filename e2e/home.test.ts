@@ -233,4 +233,59 @@ test.describe('the home screen bill', () => {
     await page.waitForTimeout(500);
     expect(await billsOf(page, user, customer)).toEqual([]);
   });
+
+  test('a save the server refuses keeps the bill, and the next try saves it', async ({ page, context, consoleErrors }) => {
+    const user = await signIn(page, context);
+    const customer = await newCustomer(page, user, 'Journey Retry');
+    let refusals = 0;
+    await page.route('**/api/graphql', async (route) => {
+      const body = route.request().postDataJSON() as { operationName?: string } | null;
+      if (body?.operationName !== 'SaveBill' || refusals > 0) return route.fallback();
+      refusals += 1;
+      return route.fulfill({
+        json: { data: { saveBill: { data: null, success: false, error: true, message: 'The bill could not be stored, try again.' } } },
+      });
+    });
+    await page.goto('/');
+    await pickCustomer(page, customer);
+    await pickItem(page, 'Search Store', 'potato', /^Potato --/);
+
+    let { dialog } = await previewBill(page);
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    await expect(page.getByText('The bill could not be stored, try again.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Preview Bill' })).toBeVisible();
+    expect(await billsOf(page, user, customer)).toEqual([]);
+
+    ({ dialog } = await previewBill(page));
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    await downloading;
+    await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
+    expect(await billsOf(page, user, customer)).toHaveLength(1);
+    expect(refusals).toBe(1);
+
+    // The refusal is written to the console on purpose; nothing else may be.
+    const expected = consoleErrors.findIndex((text) => text.startsWith('Bill saved in db error: '));
+    expect(expected).toBeGreaterThanOrEqual(0);
+    consoleErrors.splice(expected, 1);
+  });
+
+  test('"/client-side" is the home screen under its own window title', async ({ page, context, consoleErrors }) => {
+    await signIn(page, context);
+    await page.goto('/client-side');
+    await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
+    await expect(page).toHaveTitle('Dezari Applicaiton on the go!');
+    await expect(page.locator('link[rel~="icon"]')).toHaveAttribute('href', '/favicon.ico');
+    await expect(page.getByRole('combobox', { name: 'Customer' })).toBeVisible();
+
+    // The app ships favicon.svg only; until a favicon.ico joins it, its 404 is the one error allowed here.
+    if ((await page.request.get('/favicon.ico')).status() === 404) {
+      test.info().annotations.push({ type: 'missing file', description: 'app/public/favicon.ico' });
+      await expect.poll(() => consoleErrors.some((text) => text.includes('404'))).toBe(true);
+      consoleErrors.splice(
+        consoleErrors.findIndex((text) => text.includes('404')),
+        1,
+      );
+    }
+  });
 });
