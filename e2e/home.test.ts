@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { signIn, STUDIO_EMAIL, type SignedInUser } from './support/session.js';
+import { DEMO_EMAIL, DEMO_PASSWORD, loginRecord, signIn, STUDIO_EMAIL, type SignedInUser } from './support/session.js';
 
 const ADD_CUSTOMER = `
   mutation AddNewCustomer($customer: CustomerInput!) {
@@ -75,6 +75,17 @@ function expectedBillNo(user: SignedInUser, customer: Customer): string {
   return `${user.store?.id}${customer.id}${now.getDate() + now.getMonth()}`;
 }
 
+/** Signs in on the sign-in screen itself, as a merchant does, and lands on the home screen. */
+async function signInThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.goto('/login');
+  await page.evaluate(() => (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('isKVCookieConsented', 'true'));
+  await page.reload();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
 async function pickCustomer(page: Page, customer: Customer) {
   const box = page.getByRole('combobox', { name: 'Customer' });
   await box.click();
@@ -113,10 +124,11 @@ async function previewBill(page: Page) {
 test.use({ trace: 'off' });
 
 test.describe('the home screen bill', () => {
-  test('a shop bill with a partial payment is previewed, downloaded, saved and mailed', async ({ page, context }) => {
-    const user = await signIn(page, context);
+  test('a shop bill with a partial payment is previewed, downloaded, saved and mailed', async ({ page }) => {
+    // The customer is made over the API first, so the customer box lists it when the screen opens.
+    const user = await loginRecord(page);
     const customer = await newCustomer(page, user, 'Journey Cafe');
-    await page.goto('/');
+    await signInThroughForm(page);
     await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
     await expect(page.getByText(/^Time: \d{2}:\d{2} (AM|PM)$/)).toBeVisible();
 
