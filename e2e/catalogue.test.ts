@@ -143,6 +143,12 @@ test.describe('customers and catalogue', () => {
       PRODUCT_SEARCH,
       { name },
     );
+    // The home screen's own search offers it too, without a reload.
+    const search = page.getByRole('combobox', { name: 'Search Store' });
+    await search.click();
+    await search.fill(name);
+    await expect(page.getByRole('option', { name: new RegExp(`^${name}`) })).toHaveCount(1);
+
     expect(getProductSearch.find((product) => product.name === name)).toMatchObject({
       price: 45,
       size: 'small',
@@ -174,6 +180,12 @@ test.describe('customers and catalogue', () => {
       CLASS_SEARCH,
       { name },
     );
+    const search = page.getByRole('combobox', { name: 'Search Classes' });
+    await search.click();
+    await search.fill(name);
+    // One entry per slot.
+    await expect(page.getByRole('option', { name: new RegExp(name) })).toHaveCount(2);
+
     const found = getClassesSearch.find((entry) => entry.name === name);
     expect(found?.time_slot.split(',')).toEqual(['Weekday 05:00 PM to 06:00 PM', 'Weekday 07:00 AM to 08:00 AM']);
   });
