@@ -176,6 +176,16 @@ export const FETCH_USER_DETAILS: TypedDocumentNode<FetchUserDetailsData, FetchUs
       newCustomer
       jwt
       expireAt
+      api_token
+      store {
+        id
+        name
+        logo
+        phone
+        email
+        address
+        store_type
+      }
       orderDetails {
         orderId
         orderNumber

@@ -132,7 +132,20 @@ export interface UserDetails {
   newCustomer: boolean | null;
   jwt: string | null;
   expireAt: number | string | null;
+  /** The merchant's token and store when the number is a merchant's, so the home screen has its store. */
+  api_token?: string | null;
+  store?: UserStore | null;
   orderDetails: OrderDetail[] | null;
+}
+
+export interface UserStore {
+  id: WireId;
+  name: string | null;
+  logo: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  store_type: string | null;
 }
 
 export interface OrderConfirmation {
