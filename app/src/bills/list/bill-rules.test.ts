@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatDateTime } from '../../core/utils';
 import {
+  billDateText,
   filterYears,
   methodText,
   monthSearchText,
@@ -135,5 +137,19 @@ describe('taking results', () => {
   it('counts an all-bills result whose first bill has no number as no bills', () => {
     const broken = { items: [makeBill({ id: 1, billNo: null })], details: all.details };
     expect(takeResults('', broken, today)).toEqual({ bills: [], details: {} });
+  });
+});
+
+describe('bill dates', () => {
+  it.each(['2026-03-10T00:05:00.000Z', '2026-03-10T12:00:00Z', '2026-12-31T23:59:59.999Z', '2026-04-02T09:00:00+05:30', '2026-04-02T09:00:00'])(
+    'reads %s exactly as the date utilities do',
+    (value) => {
+      expect(billDateText(value)).toBe(formatDateTime(value));
+    },
+  );
+
+  it('gives "" for a missing or unreadable date', () => {
+    expect(billDateText(null)).toBe('');
+    expect(billDateText('not a date')).toBe('');
   });
 });

@@ -27,6 +27,28 @@ export interface SortOrder {
 
 const SEPARATOR = '\u0001';
 
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// Times the server writes: ISO 8601 with a zone, which every engine reads the same way.
+const ZONED_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+function two(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * `formatDateTime` of a saved bill's time, without the date library for the times the server
+ * writes: formatting ten thousand dates with it takes a noticeable part of a second.
+ */
+export function billDateText(value: string | null | undefined): string {
+  if (!value) return '';
+  if (!ZONED_ISO.test(value)) return formatDateTime(value) ?? '';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return formatDateTime(value) ?? '';
+  const hours = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
+  return `${DAYS[at.getDay()]}, ${two(at.getDate())} ${MONTHS[at.getMonth()]} ${at.getFullYear()} ${two(hours)}:${two(at.getMinutes())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
 function lower(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : typeof value === 'number' ? String(value) : '';
 }
@@ -38,19 +60,10 @@ export function amountOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/**
- * The list as the screen searches and sorts it. Formatting dates is the costly part, so a date
- * text met before is taken from the cache.
- */
+/** The list as the screen searches and sorts it. */
 export function prepareBills(bills: readonly SavedBill[]): ListedBill[] {
-  const dates = new Map<string, string>();
   return bills.map((bill) => {
-    const created = bill.created_at ?? '';
-    let createdText = dates.get(created);
-    if (createdText === undefined) {
-      createdText = formatDateTime(created) ?? '';
-      dates.set(created, createdText);
-    }
+    const createdText = billDateText(bill.created_at);
     const customer = bill.customer;
     const fields = [
       lower(bill.billNo),

@@ -1,9 +1,16 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'react-toastify';
-import { BBS, BILLS, BILLS_FETCH_POLICY, type BillList, type BillTotals, type SavedBill } from '../../api/graphql';
+import { BBS, BILLS, type BillList, type BillTotals, type SavedBill } from '../../api/graphql';
 import { filterToday } from '../../core/utils';
 import { takeResults, type FetchedBy } from './bill-rules';
+
+/**
+ * Every list comes from the server, never from the client's cache. Nor is it kept there: putting
+ * ten thousand bills into the normalised cache costs far more than their transfer, and the
+ * screen reads each list once.
+ */
+const LIST_FETCH_POLICY = 'no-cache' as const;
 
 export interface BillsState {
   bills: SavedBill[];
@@ -50,7 +57,7 @@ export function useBills(storeId: number | null): BillsState {
       setLoading(true);
       setFetchedBy(status);
       if (status === '') {
-        client.query({ query: BILLS, variables: { store_id: storeId }, fetchPolicy: BILLS_FETCH_POLICY }).then(
+        client.query({ query: BILLS, variables: { store_id: storeId }, fetchPolicy: LIST_FETCH_POLICY }).then(
           (answer) => {
             if (!alive.current) return;
             toast.dismiss();
@@ -75,7 +82,7 @@ export function useBills(storeId: number | null): BillsState {
         return;
       }
       client
-        .query({ query: BBS, variables: { store_id: storeId, status }, fetchPolicy: BILLS_FETCH_POLICY })
+        .query({ query: BBS, variables: { store_id: storeId, status }, fetchPolicy: LIST_FETCH_POLICY })
         .then(
           (answer) => {
             if (!alive.current) return;
