@@ -17,9 +17,12 @@ import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { ModalTrigger } from '../../shell/modals';
 import { buildCustomerEntries, customerFilter, endsSession, type CustomerEntry } from './entries';
 import { NoneFound } from './NoneFound';
+import { selectStyles } from './select-styles';
 import { useCellValue } from './useCellValue';
 
 export const REFRESH_TOKEN_TEXT = 'Refresh token error occoured';
+
+const CUSTOMER_STYLES = selectStyles<CustomerEntry>();
 
 function entryKey(entry: CustomerEntry): string {
   return entry.key;
@@ -113,7 +116,7 @@ export const CustomerBox = memo(function CustomerBox() {
             openMenuOnClick
             classNamePrefix="kv-select"
             menuPortalTarget={typeof document === 'undefined' ? null : document.body}
-            styles={{ menuPortal: (base) => ({ ...base, zIndex: 1060 }) }}
+            styles={CUSTOMER_STYLES}
           />
         </div>
         <ModalTrigger flag="addCustomerModal" className="btn btn-primary" aria-label="Add New Customer">

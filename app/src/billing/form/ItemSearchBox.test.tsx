@@ -186,6 +186,7 @@ describe('typing into the product box', () => {
     expect(storeBillVar().items).toEqual([expect.objectContaining({ id: 1, name: 'Tomato', price: 40 })]);
     expect(billContextVar().billSummary?.items).toHaveLength(1);
     expect(box).toHaveValue('tom');
+    expect(box).toHaveStyle({ opacity: '1' });
   });
 
   it.each([

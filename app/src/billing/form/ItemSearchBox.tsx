@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef } from 'react';
-import Select, { type InputActionMeta, type SelectInstance } from 'react-select';
+import Select, { components, type InputActionMeta, type InputProps, type SelectInstance } from 'react-select';
 import { notifyVoiceUnsupported } from '../../core/utils';
 import { ModalTrigger } from '../../shell/modals';
 import { hasBuiltInRecognizer } from '../voice/browser-adapter';
@@ -7,6 +7,7 @@ import { setBackToTopVisible } from '../voice/back-to-top';
 import { VoiceButton, VoiceTranscript } from '../voice/VoiceControl';
 import { isPickable, type Entry, type ItemRecord, type SearchKind } from './entries';
 import { NoneFound } from './NoneFound';
+import { selectStyles } from './select-styles';
 import { useItemSearch } from './useItemSearch';
 
 /** What the form may do with a search box it remembers. */
@@ -41,6 +42,15 @@ const WORDS = {
     hint: 'try something like fitness/mma/yoga/boxing',
   },
 } as const;
+
+const ITEM_STYLES = selectStyles<Entry<ItemRecord>>();
+
+/** The chooser hides its text after a pick; here the searched text stays in sight. */
+function VisibleInput(props: InputProps<Entry<ItemRecord>, false>) {
+  return <components.Input {...props} isHidden={false} />;
+}
+
+const ITEM_COMPONENTS = { Input: VisibleInput };
 
 function entryKey(entry: Entry<ItemRecord>): string {
   return entry.key;
@@ -119,13 +129,19 @@ export const ItemSearchBox = memo(function ItemSearchBox({ kind, onItemSelected,
             openMenuOnClick
             blurInputOnSelect={false}
             controlShouldRenderValue={false}
+            components={ITEM_COMPONENTS}
             classNamePrefix="kv-select"
             menuPortalTarget={typeof document === 'undefined' ? null : document.body}
-            styles={{ menuPortal: (base) => ({ ...base, zIndex: 1060 }) }}
+            styles={ITEM_STYLES}
           />
         </div>
         {text !== '' ? (
-          <button type="button" className="btn btn-sm btn-outline-secondary" aria-label="Clear search" onClick={() => handleTyped('')}>
+          <button
+            type="button"
+            className="btn btn-link text-secondary px-1 text-decoration-none"
+            aria-label="Clear search"
+            onClick={() => handleTyped('')}
+          >
             ×
           </button>
         ) : null}

@@ -42,6 +42,18 @@ function MicIcon() {
   );
 }
 
+// The button is small; the frame around it is the finger-sized area that takes the press.
+const FRAME_STYLE: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minWidth: 'var(--kv-touch, 44px)',
+  minHeight: 'var(--kv-touch, 44px)',
+  touchAction: 'none',
+  userSelect: 'none',
+};
+
 // A bubble over the button, so the hint takes no room from the search box on a phone.
 const INTRO_STYLE: CSSProperties = {
   position: 'absolute',
@@ -94,7 +106,7 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
     };
   }, [captureKey, client]);
 
-  function handlePointerDown(event: ReactPointerEvent<HTMLButtonElement>) {
+  function handlePointerDown(event: ReactPointerEvent<HTMLElement>) {
     if (event.button !== 0) return;
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -117,6 +129,7 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
   const buttonStyle: CSSProperties = {
     width: size,
     height: size,
+    minHeight: size,
     padding: 0,
     borderRadius: '50%',
     touchAction: 'none',
@@ -127,18 +140,21 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
   };
 
   return (
-    <span className="kv-ptt d-inline-flex align-items-center" style={{ position: 'relative' }}>
+    <span
+      className="kv-ptt"
+      style={FRAME_STYLE}
+      onPointerDown={handlePointerDown}
+      onPointerUp={handlePointerUp}
+      onPointerCancel={handlePointerUp}
+      onContextMenu={(event) => event.preventDefault()}
+    >
       <button
         type="button"
         className={`btn ${listening ? 'btn-danger' : 'btn-outline-primary'}`}
         style={buttonStyle}
         aria-label={listening ? 'Listening, tap to stop' : 'Tap or hold to talk'}
         aria-pressed={listening}
-        onPointerDown={handlePointerDown}
-        onPointerUp={handlePointerUp}
-        onPointerCancel={handlePointerUp}
         onKeyDown={handleButtonKey}
-        onContextMenu={(event) => event.preventDefault()}
       >
         <MicIcon />
       </button>
