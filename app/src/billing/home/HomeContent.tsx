@@ -1,0 +1,40 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { setIsLoggedIn, useIsLoggedIn, useLocalUserDetails, type StoreRecord } from '../../core/state';
+import { Loader } from '../../shell/feedback/Loader';
+import { PageFrame } from '../../shell/frame/PageFrame';
+import { ModalHost } from '../../shell/modals/ModalHost';
+import { NoStorePanel } from './components/NoStorePanel';
+import './home.css';
+
+// The bill itself (form, search, summary, camera) loads apart, so a user without a store never waits for it.
+const StoreBillScreen = lazy(() => import('./StoreBillScreen').then((module) => ({ default: module.StoreBillScreen })));
+
+/** A store record the screen can work with: one with at least one field. */
+export function hasStore(store: StoreRecord | null | undefined): store is StoreRecord {
+  return store != null && typeof store === 'object' && Object.keys(store).length > 0;
+}
+
+/** The signed-in part of the home screen: the frame, its dialogs, and the store's bill or the no-store panel. */
+export function HomeContent() {
+  const user = useLocalUserDetails();
+  const isLoggedIn = useIsLoggedIn();
+  const store = user.store;
+
+  // Also after the cookie provider's start-up check, which runs after this screen's effects.
+  useEffect(() => {
+    if (!user.name && isLoggedIn) setIsLoggedIn(false);
+  }, [user.name, isLoggedIn]);
+
+  return (
+    <PageFrame isLoggedIn={isLoggedIn}>
+      <ModalHost />
+      {hasStore(store) ? (
+        <Suspense fallback={<Loader show type="inplace" message="Loading your store..." />}>
+          <StoreBillScreen store={store} />
+        </Suspense>
+      ) : (
+        <NoStorePanel />
+      )}
+    </PageFrame>
+  );
+}
