@@ -211,6 +211,19 @@ describe('payment photo from the camera', () => {
     expect(camera.tracks.map((track) => track.stopped)).toEqual([true]);
   });
 
+  it('stops the camera when Escape hides the dialog, though its flag stays set', async () => {
+    render(<PaymentPhotoSection />);
+    await openCamera();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('camera-video')).toBeNull());
+    expect(camera.tracks.map((track) => track.stopped)).toEqual([true]);
+    expect(showCustomModalVar().uploadOrTakePaidSnapModal).toBe(true);
+
+    // The next press shows the dialog again, with a live camera.
+    await openCamera();
+    expect(camera.tracks.map((track) => track.stopped)).toEqual([true, false]);
+  });
+
   it('shows why the camera could not start, and the file chooser still works', async () => {
     camera.fails = true;
     render(<PaymentPhotoSection />);
