@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import CloseButton from 'react-bootstrap/CloseButton';
@@ -88,6 +88,105 @@ function controlKey(layout: Layout, id: SavedBill['id'], kind: PaymentControlKin
   return `${layout}:${String(id)}:${kind}`;
 }
 
+interface RowHandlers {
+  toggleDetails: (key: string) => void;
+  update: (key: string, value: string) => void;
+  cancel: (key: string) => void;
+  choose: (key: string, bill: SavedBill, kind: PaymentControlKind, value: string) => void;
+  sort: (field: SortField) => void;
+}
+
+interface BodyProps {
+  /** The bills shown, in order. */
+  shown: ListedBill[];
+  /** Which layout to draw. */
+  layout: Layout;
+  /** The heading sorted by, if any. */
+  sort: SortOrder | null;
+  /** Select values of the controls in edit mode, by control key. */
+  editing: Record<string, string>;
+  /** Which customer details are open, by layout and bill. */
+  details: Record<string, boolean>;
+  /** What the rows do. */
+  handlers: RowHandlers;
+}
+
+function rowState(entry: ListedBill, layout: Layout, editing: Record<string, string>, details: Record<string, boolean>, handlers: RowHandlers): RowState {
+  const { bill } = entry;
+  const detailsKey = `${layout}:${String(bill.id)}`;
+  return {
+    editValue: (kind) => editing[controlKey(layout, bill.id, kind)],
+    detailsOpen: details[detailsKey] === true,
+    onToggleDetails: () => handlers.toggleDetails(detailsKey),
+    onDownload: () => downloadEntry(entry),
+    onUpdate: (kind) =>
+      handlers.update(
+        controlKey(layout, bill.id, kind),
+        kind === 'status' ? statusSelectValue(bill.payment_status) : methodSelectValue(bill.payment_method),
+      ),
+    onCancel: (kind) => handlers.cancel(controlKey(layout, bill.id, kind)),
+    onChoose: (kind, value) => handlers.choose(controlKey(layout, bill.id, kind), bill, kind, value),
+  };
+}
+
+/** The rows or cards; drawn again only when what they show changes, not on every keystroke. */
+const BillsBody = memo(function BillsBody({ shown, layout, sort, editing, details, handlers }: BodyProps) {
+  if (layout === 'narrow') {
+    return (
+      <div className="kv-bills-cards" aria-label="Bills">
+        <VirtualBills
+          entries={shown}
+          layout="narrow"
+          renderRow={(entry) => <NarrowBillCard entry={entry} row={rowState(entry, layout, editing, details, handlers)} />}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="kv-bills-table" role="table" aria-label="Bills">
+      <div className="kv-bill-row kv-bill-heading" role="row">
+        {HEADINGS.map((heading) => (
+          <div
+            key={heading.label}
+            role="columnheader"
+            className={heading.className}
+            aria-sort={heading.sort && sort?.field === heading.sort ? (sort.descending ? 'descending' : 'ascending') : undefined}
+          >
+            {heading.sort ? (
+              <button type="button" className="kv-sort" onClick={() => handlers.sort(heading.sort as SortField)}>
+                {heading.label}{' '}
+                <span aria-hidden="true" className="kv-sort-mark">
+                  {sort?.field === heading.sort ? (sort.descending ? '▼' : '▲') : '⇅'}
+                </span>
+              </button>
+            ) : (
+              heading.label
+            )}
+          </div>
+        ))}
+      </div>
+      <VirtualBills
+        entries={shown}
+        layout="wide"
+        renderRow={(entry) => <WideBillRow entry={entry} row={rowState(entry, layout, editing, details, handlers)} />}
+      />
+    </div>
+  );
+});
+
+function downloadEntry(entry: ListedBill) {
+  const { bill } = entry;
+  downloadBillImage(bill.image, billFileName(bill.billNo, entry.createdText)).then(
+    (saved) => {
+      if (!saved && bill.image) toast.error('The bill image could not be downloaded.', toastOptions);
+    },
+    (reason: unknown) => {
+      console.warn('bill image download failed', reason);
+      toast.error('The bill image could not be downloaded.', toastOptions);
+    },
+  );
+}
+
 /** The list of bills with its search, filters, summary and payment controls. */
 export function BillsList({ data, billsDetails, actions, isLoading, error, fetchedBy }: Props) {
   const layout: Layout = isWideLayout(useWindowWidth()) ? 'wide' : 'narrow';
@@ -137,19 +236,6 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
     actions.fetchBillsByStatus(status);
   }
 
-  function handleDownload(entry: ListedBill) {
-    const { bill } = entry;
-    downloadBillImage(bill.image, billFileName(bill.billNo, entry.createdText)).then(
-      (saved) => {
-        if (!saved && bill.image) toast.error('The bill image could not be downloaded.', toastOptions);
-      },
-      (reason: unknown) => {
-        console.warn('bill image download failed', reason);
-        toast.error('The bill image could not be downloaded.', toastOptions);
-      },
-    );
-  }
-
   async function handleYes() {
     const question = open;
     setOpen(null);
@@ -167,28 +253,20 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
     toast.error(result.message, toastOptions);
   }
 
-  function rowState(entry: ListedBill): RowState {
-    const { bill } = entry;
-    const detailsKey = `${layout}:${String(bill.id)}`;
-    return {
-      editValue: (kind) => editing[controlKey(layout, bill.id, kind)],
-      detailsOpen: details[detailsKey] === true,
-      onToggleDetails: () => setDetails((current) => ({ ...current, [detailsKey]: !current[detailsKey] })),
-      onDownload: () => handleDownload(entry),
-      onUpdate: (kind) =>
-        setEditing((current) => ({
-          ...current,
-          [controlKey(layout, bill.id, kind)]:
-            kind === 'status' ? statusSelectValue(bill.payment_status) : methodSelectValue(bill.payment_method),
-        })),
-      onCancel: (kind) => stopEditing(controlKey(layout, bill.id, kind)),
-      onChoose: (kind, value) => {
-        const key = controlKey(layout, bill.id, kind);
+  // Stable across keystrokes, so that typing does not redraw the rows.
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      toggleDetails: (key) => setDetails((current) => ({ ...current, [key]: !current[key] })),
+      update: (key, value) => setEditing((current) => ({ ...current, [key]: value })),
+      cancel: stopEditing,
+      choose: (key, bill, kind, value) => {
         setEditing((current) => ({ ...current, [key]: value }));
         setOpen({ bill, kind, value, key, question: confirmText(kind, bill, value || (kind === 'status' ? 'pending' : '')) });
       },
-    };
-  }
+      sort: (field) => setSort((current) => nextSortOrder(current, field)),
+    }),
+    [stopEditing],
+  );
 
   const summary = summaryBar({ fetchedBy, shownCount: shown.length, searchText: applied, searchTotal: outcome.total, details: billsDetails });
 
@@ -317,47 +395,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
         ) : null}
 
         {shown.length > 0 && !isLoading && !error ? (
-          layout === 'wide' ? (
-            <div className="kv-bills-table" role="table" aria-label="Bills">
-              <div className="kv-bill-row kv-bill-heading" role="row">
-                {HEADINGS.map((heading) => (
-                  <div
-                    key={heading.label}
-                    role="columnheader"
-                    className={heading.className}
-                    aria-sort={
-                      heading.sort && sort?.field === heading.sort ? (sort.descending ? 'descending' : 'ascending') : undefined
-                    }
-                  >
-                    {heading.sort ? (
-                      <button
-                        type="button"
-                        className="kv-sort"
-                        onClick={() => setSort((current) => nextSortOrder(current, heading.sort as SortField))}
-                      >
-                        {heading.label} <span aria-hidden="true">{sort?.field === heading.sort ? (sort.descending ? '▼' : '▲') : '⇅'}</span>
-                      </button>
-                    ) : (
-                      heading.label
-                    )}
-                  </div>
-                ))}
-              </div>
-              <VirtualBills
-                entries={shown}
-                layout="wide"
-                renderRow={(entry) => <WideBillRow entry={entry} row={rowState(entry)} />}
-              />
-            </div>
-          ) : (
-            <div className="kv-bills-cards" aria-label="Bills">
-              <VirtualBills
-                entries={shown}
-                layout="narrow"
-                renderRow={(entry) => <NarrowBillCard entry={entry} row={rowState(entry)} />}
-              />
-            </div>
-          )
+          <BillsBody shown={shown} layout={layout} sort={sort} editing={editing} details={details} handlers={handlers} />
         ) : null}
 
         {updating ? (
