@@ -282,6 +282,54 @@ test.describe('the home screen bill', () => {
     consoleErrors.splice(expected, 1);
   });
 
+  test('where the device can share files, the bill picture goes to the share sheet instead of a download', async ({ page, context }) => {
+    // Chromium on Linux has no Web Share; this stands in for a phone's share sheet. What it is handed
+    // is kept in session storage, which outlives the reload after the save.
+    await page.addInitScript(() => {
+      interface SharedFile {
+        name: string;
+        type: string;
+        size: number;
+      }
+      const scope = globalThis as unknown as {
+        navigator: object;
+        sessionStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+      };
+      Object.assign(scope.navigator, {
+        canShare: (data?: { files?: unknown[] }) => Array.isArray(data?.files) && data.files.length > 0,
+        share: async (data: { files: SharedFile[] }) => {
+          const kept = JSON.parse(scope.sessionStorage.getItem('sharedFiles') ?? '[]') as SharedFile[];
+          for (const file of data.files) kept.push({ name: file.name, type: file.type, size: file.size });
+          scope.sessionStorage.setItem('sharedFiles', JSON.stringify(kept));
+        },
+      });
+    });
+    const user = await signIn(page, context);
+    const customer = await newCustomer(page, user, 'Journey Share');
+    await page.goto('/');
+    await pickCustomer(page, customer);
+    await pickItem(page, 'Search Store', 'sugar', /^Sugar --/);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+
+    const { dialog } = await previewBill(page);
+    await dialog.getByRole('button', { name: 'Download/Share Bill' }).click();
+    await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
+
+    const shared = await page.evaluate(
+      () =>
+        JSON.parse(
+          (globalThis as unknown as { sessionStorage: { getItem(key: string): string | null } }).sessionStorage.getItem('sharedFiles') ?? '[]',
+        ) as { name: string; type: string; size: number }[],
+    );
+    const billNo = expectedBillNo(user, customer);
+    expect(shared).toEqual([{ name: expect.stringMatching(new RegExp(`^bill_green_c-journ_${billNo}_.+\\.png$`)), type: 'image/png', size: expect.any(Number) }]);
+    expect(shared[0]?.size).toBeGreaterThan(1000);
+    expect(downloads).toBe(0);
+    const [saved] = await billsOf(page, user, customer);
+    expect(saved?.billNo).toBe(billNo);
+  });
+
   test('"/client-side" is the home screen under its own window title', async ({ page, context, consoleErrors }) => {
     await signIn(page, context);
     await page.goto('/client-side');
