@@ -90,8 +90,8 @@ export async function shareAndSaveBill(
   const wait = deps.wait ?? realWait;
   payload.generateType = 'screenshot';
   notify.show(KICK_OFF_TEXT);
-  const bytes = await deps.generateInvoice(payload);
   try {
+    const bytes = await deps.generateInvoice(payload);
     notify.dismiss();
     notify.show(BILL_READY_TEXT);
     deps.closePreview();
@@ -123,7 +123,7 @@ export async function shareAndSaveBill(
           .catch(() => undefined)
           .then(async (answer) => {
             const { ok, text } = mailMessage(answer);
-            if (!ok || answer === undefined) console.log('send email bill to customer error occoured');
+            if (!ok) console.log('send email bill to customer error occoured');
             await wait(100);
             notify.dismiss();
             if (ok) notify.success(text);
