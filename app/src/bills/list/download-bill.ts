@@ -26,7 +26,10 @@ export async function downloadBillImage(image: string | null | undefined, name: 
     saveHref(image, name);
     return true;
   }
-  const response = await fetch(image, { headers: bearerHeader(), credentials: 'same-origin' });
+  const address = new URL(image, window.location.href);
+  // The sign-in token goes only to our own server, never to an address elsewhere.
+  const ours = address.origin === window.location.origin;
+  const response = await fetch(address.href, { headers: ours ? bearerHeader() : {}, credentials: 'same-origin' });
   if (!response.ok) return false;
   const url = URL.createObjectURL(await response.blob());
   try {
