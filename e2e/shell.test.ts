@@ -35,7 +35,7 @@ test('a signed-in user signs out to "/welcome" from the navigation of the layout
   await signIn(page, context);
   await page.goto('/');
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'New bill' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
 
   if (info.project.name === 'phone') {
     const bar = page.getByTestId('bottom-nav');
@@ -67,7 +67,7 @@ test('a signed-in user signs out to "/welcome" from the navigation of the layout
 test('a dialog opens over a closing side panel and comes back empty', async ({ page, context }, info) => {
   await signIn(page, context);
   await page.goto('/');
-  await page.getByRole('button', { name: '+ Customer' }).click();
+  await page.getByRole('button', { name: 'Add New Customer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add New Customer' });
   await expect(dialog).toBeVisible();
   if (info.project.name === 'desktop') await expect(page.getByTestId('side-panel')).toBeHidden();
@@ -78,7 +78,7 @@ test('a dialog opens over a closing side panel and comes back empty', async ({ p
 
 test('the route with a blank and unknown addresses', async ({ page }) => {
   await page.goto('/login copy');
-  await expect(page.getByText('Sign in with your mobile number here.')).toBeVisible();
+  await expect(page.getByLabel('Mobile Number')).toBeVisible();
   await page.goto('/no/such/screen');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
 });
