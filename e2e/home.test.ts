@@ -164,10 +164,13 @@ test.describe('the home screen bill', () => {
       new RegExp(`^bill_green_c-journ_${billNo}_\\d{2}[A-Z][a-z]{2}\\d{4}T\\d{2}.\\d{2}.\\d{2}\\.png$`),
     );
     await expect(page.getByText('Bill ready to download & share!')).toBeVisible();
+    // Between the save and the reload the screen takes no input that the reload would throw away.
+    await expect(page.getByText('Starting a new bill...')).toBeVisible();
 
     // Saved, mailed, and a new bill on a fresh screen.
     await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Preview Bill' })).toHaveCount(0);
+    await expect(page.getByText('Starting a new bill...')).toHaveCount(0);
 
     const [saved] = await billsOf(page, user, customer);
     expect(saved).toMatchObject({ billNo, bill_total: 118, payment_status: 'partial payment', payment_method: 'cash' });

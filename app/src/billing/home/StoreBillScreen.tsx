@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { setBillContextField, useBillContext, type StoreRecord } from '../../core/state';
+import { Loader } from '../../shell/feedback/Loader';
 import { openDialogFromTrigger } from '../../shell/modals/ModalTrigger';
 import { BillSummaryIcon, BillSummaryPanel } from '../booth';
 import { StoreBillForm } from '../form';
@@ -10,6 +11,7 @@ import { BillClock } from './components/BillClock';
 import { PREVIEW_FLAG, PreviewDialog } from './components/PreviewDialog';
 import { StoreHeader } from './components/StoreHeader';
 import { preparePreview } from './prepare-preview';
+import { useStartingNewBill } from './starting-new-bill';
 import { useShareBill } from './useShareBill';
 
 interface Props {
@@ -22,6 +24,7 @@ export function StoreBillScreen({ store }: Props) {
   const context = useBillContext();
   const [payload, setPayload] = useState<PreviewPayload | null>(null);
   const share = useShareBill();
+  const startingNewBill = useStartingNewBill();
   const storeType = typeof store.store_type === 'string' ? store.store_type : '';
 
   useEffect(() => {
@@ -62,6 +65,7 @@ export function StoreBillScreen({ store }: Props) {
       </div>
       {context.isAllSet && payload ? <PreviewDialog payload={payload} onShare={share} /> : null}
       <BackToTop />
+      <Loader show={startingNewBill} message="Starting a new bill..." />
     </div>
   );
 }

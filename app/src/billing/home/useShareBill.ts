@@ -6,6 +6,7 @@ import type { PreviewPayload } from './bill-payload';
 import { closePreviewDialog } from './components/PreviewDialog';
 import { offerBillImage } from './offer-file';
 import { sendSaveBill } from './save-bill';
+import { startingNewBillVar } from './starting-new-bill';
 import { readBlobAsDataUrl, shareAndSaveBill } from './share-bill';
 
 /** The "Download/Share Bill" job wired to the server, the device and the window. */
@@ -21,7 +22,10 @@ export function useShareBill(): (payload: PreviewPayload, fileName: string) => P
         saveBill: (input) => sendSaveBill(client, input),
         shootEmail: (body, path) => storeService.shootEmail(body, path),
         closePreview: closePreviewDialog,
-        resetBill,
+        resetBill: () => {
+          resetBill();
+          startingNewBillVar(true);
+        },
         reload: () => window.location.reload(),
       }),
     [client],
