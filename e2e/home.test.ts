@@ -333,7 +333,7 @@ test.describe('the home screen bill', () => {
     expect(saved?.billNo).toBe(billNo);
   });
 
-  test('"/client-side" is the home screen under its own window title', async ({ page, context, consoleErrors }) => {
+  test('"/client-side" is the home screen under its own window title', async ({ page, context }) => {
     await signIn(page, context);
     await page.goto('/client-side');
     await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
@@ -341,14 +341,6 @@ test.describe('the home screen bill', () => {
     await expect(page.locator('link[rel~="icon"]')).toHaveAttribute('href', '/favicon.ico');
     await expect(page.getByRole('combobox', { name: 'Customer' })).toBeVisible();
 
-    // The app ships favicon.svg only; until a favicon.ico joins it, its 404 is the one error allowed here.
-    if ((await page.request.get('/favicon.ico')).status() === 404) {
-      test.info().annotations.push({ type: 'missing file', description: 'app/public/favicon.ico' });
-      await expect.poll(() => consoleErrors.some((text) => text.includes('404'))).toBe(true);
-      consoleErrors.splice(
-        consoleErrors.findIndex((text) => text.includes('404')),
-        1,
-      );
-    }
+    expect((await page.request.get('/favicon.ico')).status()).toBe(200);
   });
 });
