@@ -28,15 +28,19 @@ async function openSqlite(): Promise<DatabaseHandle> {
 }
 
 async function openPostgres(url: string): Promise<DatabaseHandle> {
-  // Each test database is its own schema, dropped when it is closed.
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  // Each test database is a database of its own, dropped when it is closed. (Schemas in one
+  // database are not enough: the migrator looks at every schema's tables, and a schema
+  // dropped by a test file running beside it breaks that look.)
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(`create database ${name}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  const pool = new pg.Pool({ connectionString: address.toString(), max: 5 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await migrateToLatest(db, schema);
+  await migrateToLatest(db);
   return {
     db,
     dialect: 'postgres',
@@ -44,7 +48,7 @@ async function openPostgres(url: string): Promise<DatabaseHandle> {
       await db.destroy();
       const cleanup = new pg.Client({ connectionString: url });
       await cleanup.connect();
-      await cleanup.query(`drop schema ${schema} cascade`);
+      await cleanup.query(`drop database if exists ${name} with (force)`);
       await cleanup.end();
     },
   };
