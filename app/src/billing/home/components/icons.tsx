@@ -1,29 +1,8 @@
-import type { SVGProps } from 'react';
+import { LineIcon, type IconProps } from '../../../shell/common/icons';
 
-/** Small line icons of the home screen and the payment photo, drawn in the current text colour. */
-type IconProps = SVGProps<SVGSVGElement> & {
-  /** Edge length in pixels; 18 when not given. */
-  size?: number;
-};
-
-function Icon({ size = 18, children, ...rest }: IconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
+/** Small line icons of the home screen and the payment photo; 18 pixels unless told. */
+function Icon(props: IconProps) {
+  return <LineIcon size={18} {...props} />;
 }
 
 export function PhoneIcon(props: IconProps) {
