@@ -1,5 +1,6 @@
-import type { APIRequestContext, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { newestTo } from './support/outbox.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, STUDIO_EMAIL } from './support/session.js';
 
 const DEMO_SHOP_MOBILE = '9876543210';
@@ -7,32 +8,6 @@ const DEMO_STUDIO_MOBILE = '9876543211';
 
 /** The page's local storage as seen from inside page.evaluate (these journeys compile without the DOM types). */
 type PageGlobals = { localStorage: { setItem(key: string, value: string): void; getItem(key: string): string | null } };
-
-interface OutboxEntry {
-  id: string;
-  kind: 'mail' | 'sms' | 'request';
-  sentAt: string;
-  to: string;
-  subject?: string;
-  text: string;
-}
-
-/** The newest outbox entry to `to` sent at or after `since`, waiting for it to be written. */
-async function newestTo(request: APIRequestContext, to: string, since: number, kind: OutboxEntry['kind']): Promise<OutboxEntry> {
-  let found: OutboxEntry | undefined;
-  await expect
-    .poll(
-      async () => {
-        const answer = await request.get('/dev/outbox?limit=200');
-        const { entries } = (await answer.json()) as { entries: OutboxEntry[] };
-        found = entries.find((entry) => entry.kind === kind && entry.to === to && Date.parse(entry.sentAt) >= since - 1000);
-        return Boolean(found);
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  return found!;
-}
 
 /** Every console message of the page, its text and the values of its arguments. */
 function recordConsole(page: Page): string[] {

@@ -47,11 +47,20 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: '**/*.last.test.ts',
       use: { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } },
     },
     {
       name: 'desktop',
+      testIgnore: '**/*.last.test.ts',
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 } },
+    },
+    {
+      // Journeys that change what the others rely on (a password reset signs the merchant out everywhere).
+      name: 'last',
+      testMatch: '**/*.last.test.ts',
+      dependencies: ['phone', 'desktop'],
+      use: { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } },
     },
   ],
   webServer: {
