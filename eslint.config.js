@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/dist/**', '**/node_modules/**', '**/coverage/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'data/**'],
+    ignores: ['**/dist/**', '**/dist-mobile/**', '**/node_modules/**', '**/coverage/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'data/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

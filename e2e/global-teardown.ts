@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 
-/** The server has stopped by now; its throwaway data folder goes too. */
+/** The servers have stopped by now; their throwaway data folders go too. */
 export default function globalTeardown(): void {
-  const dir = process.env.KV_E2E_DATA_DIR;
-  if (dir && dir.includes('kalvora-e2e-')) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of [process.env.KV_E2E_DATA_DIR, process.env.KV_E2E_MOBILE_DATA_DIR]) {
+    if (dir && dir.includes('kalvora-e2e-')) fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
