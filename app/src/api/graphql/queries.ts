@@ -79,16 +79,8 @@ export const CS: TypedDocumentNode<ClassSearchData, SearchVariables> = gql`
   }
 `;
 
-export interface BillsData {
-  bills: BillList | null;
-}
-export interface BillsVariables {
-  store_id: number;
-}
-
-export const BILLS: TypedDocumentNode<BillsData, BillsVariables> = gql`
-  query BILLS($store_id: Int!) {
-    bills(store_id: $store_id) {
+// Both bill lists select the same fields; the text is spliced into each document as it stands.
+const BILL_LIST_SELECTION = `
       items {
         id
         store_id
@@ -115,6 +107,19 @@ export const BILLS: TypedDocumentNode<BillsData, BillsVariables> = gql`
         totalCancelled
         totalRefunded
       }
+`;
+
+export interface BillsData {
+  bills: BillList | null;
+}
+export interface BillsVariables {
+  store_id: number;
+}
+
+export const BILLS: TypedDocumentNode<BillsData, BillsVariables> = gql`
+  query BILLS($store_id: Int!) {
+    bills(store_id: $store_id) {
+      ${BILL_LIST_SELECTION}
     }
   }
   ${CORE_CUSTOMER_FIELDS}
@@ -132,32 +137,7 @@ export interface BillsByStatusVariables {
 export const BBS: TypedDocumentNode<BillsByStatusData, BillsByStatusVariables> = gql`
   query BBS($store_id: Int!, $status: String!) {
     billsByStatus(store_id: $store_id, status: $status) {
-      items {
-        id
-        store_id
-        customer_id
-        billNo
-        image
-        payment_method
-        payment_status
-        balance_amount
-        payable_amount
-        payable_eta
-        payment_comments
-        balance_paid_at
-        bill_total
-        created_at
-        updated_at
-        json_data
-        ...CoreCustomerFields
-      }
-      details {
-        totalPending
-        totalPaid
-        totalAmount
-        totalCancelled
-        totalRefunded
-      }
+      ${BILL_LIST_SELECTION}
     }
   }
   ${CORE_CUSTOMER_FIELDS}
