@@ -6,10 +6,10 @@ import { toast } from 'react-toastify';
 import { resetPassword, type ResetPasswordPayload } from '../../api/rest';
 import { toastOptions } from '../../core/constants';
 import { useIsLoggedIn } from '../../core/state';
-import { Loader, PasswordField } from '../../shell/feedback';
+import { Loader } from '../../shell/feedback';
 import { PageFrame } from '../../shell/frame';
 import { AuthBox } from '../common/AuthBox';
-import { HidePasswordIcon, ShowPasswordIcon } from '../common/PasswordIcons';
+import { AccountPasswordField } from '../common/AccountPasswordField';
 import { RESET_FAILED_TEXT, resetPasswordSteps } from './password-answer';
 
 type ResetValues = ResetPasswordPayload & Record<string, string>;
@@ -81,31 +81,21 @@ export function ResetPasswordForm() {
       <h2>Reset Password</h2>
       <input type="hidden" name="email" value={values.email} />
       <div className="mb-3">
-        <PasswordField
+        <AccountPasswordField
           id="kv-reset-password"
           name="password"
           label="Password"
           value={values.password}
           onChange={handlePasswordChange}
-          tabIndex={2}
-          useVendorStyles={false}
-          className="kv-auth-password"
-          showButtonContent={<ShowPasswordIcon />}
-          hideButtonContent={<HidePasswordIcon />}
         />
       </div>
       <div className="mb-3">
-        <PasswordField
+        <AccountPasswordField
           id="kv-reset-password-confirmation"
           name="password_confirmation"
           label="Confirm Password"
           value={values.password_confirmation}
           onChange={handleConfirmationChange}
-          tabIndex={2}
-          useVendorStyles={false}
-          className="kv-auth-password"
-          showButtonContent={<ShowPasswordIcon />}
-          hideButtonContent={<HidePasswordIcon />}
         />
       </div>
       <Button type="submit" variant="primary" disabled={busy} tabIndex={3}>

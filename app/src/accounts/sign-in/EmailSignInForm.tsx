@@ -6,9 +6,9 @@ import { toast } from 'react-toastify';
 import { loginUser } from '../../api/rest';
 import { toastOptions } from '../../core/constants';
 import { useGlobalCookieActions } from '../../core/cookies';
-import { Loader, PasswordField } from '../../shell/feedback';
+import { Loader } from '../../shell/feedback';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
-import { HidePasswordIcon, ShowPasswordIcon } from '../common/PasswordIcons';
+import { AccountPasswordField } from '../common/AccountPasswordField';
 import {
   decideLoginAnswer,
   NO_STORE_WARNING,
@@ -97,17 +97,12 @@ export function EmailSignInForm({ title }: Props) {
         />
       </Form.Group>
       <div className="mb-3">
-        <PasswordField
+        <AccountPasswordField
           id="kv-login-password"
           name="password"
           label="Password"
           value={values.password}
           onChange={handlePasswordChange}
-          tabIndex={2}
-          useVendorStyles={false}
-          className="kv-auth-password"
-          showButtonContent={<ShowPasswordIcon />}
-          hideButtonContent={<HidePasswordIcon />}
         />
       </div>
       <Button type="submit" variant="primary" disabled={busy} tabIndex={3}>
