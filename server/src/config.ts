@@ -30,6 +30,44 @@ export interface Config {
   invoiceThreads: number;
   /** Multiplies every per-route request limit (sign-in, codes, mail). */
   rateLimitScale: number;
+  /** PEM files; when both are set the server speaks https on `port`. */
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  /** With TLS on: a second port answering plain http with a redirect to https. */
+  httpRedirectPort: number | undefined;
+  /** Whose forwarding headers to believe: off, a hop count, or a list of addresses / CIDR ranges. */
+  trustProxy: false | number | string[];
+  /** Seed the demo shop and studio into an empty database. */
+  demo: boolean;
+  /** The text-message gateway's raw settings, read by the SMS plugin. */
+  sms: SmsSettingsText;
+}
+
+/** SMS_* settings as written; the SMS plugin parses and checks them. */
+export interface SmsSettingsText {
+  url: string | undefined;
+  method: string | undefined;
+  headers: string | undefined;
+  body: string | undefined;
+}
+
+function readTrustProxy(raw: string | undefined): false | number | string[] {
+  const text = raw?.trim() ?? '';
+  if (text === '' || /^(off|false|0|no)$/i.test(text)) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new Error(`TRUST_PROXY must be a hop count from 0 to 10 or a list of addresses, not "${text}"`);
+    return hops;
+  }
+  const list = text.split(',').map((part) => part.trim()).filter(Boolean);
+  // Addresses and ranges only: "true" (believe anyone) would let any client pick its own address.
+  const address = /^(loopback|linklocal|uniquelocal|[0-9a-fA-F:.]+(\/\d{1,3})?)$/;
+  for (const part of list) {
+    if (!address.test(part)) {
+      throw new Error(`TRUST_PROXY must be a hop count or a list of addresses, not "${text}"`);
+    }
+  }
+  return list;
 }
 
 function readInt(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -52,6 +90,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
   }
+  const tlsCertFile = env.TLS_CERT_FILE?.trim() || undefined;
+  const tlsKeyFile = env.TLS_KEY_FILE?.trim() || undefined;
+  if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined)) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  }
+  const redirect = env.HTTP_REDIRECT_PORT?.trim() ? readInt('HTTP_REDIRECT_PORT', env.HTTP_REDIRECT_PORT, 0, 1, 65535) : undefined;
+  if (redirect !== undefined && !tlsCertFile) {
+    throw new Error('HTTP_REDIRECT_PORT needs TLS_CERT_FILE and TLS_KEY_FILE');
+  }
   const cookieSecret = env.COOKIE_SECRET?.trim() || '';
   if (cookieSecret && cookieSecret.length < 32) {
     throw new Error('COOKIE_SECRET must be at least 32 characters long');
@@ -64,10 +111,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDistDir: path.resolve(
       env.APP_DIST_DIR?.trim() || fileURLToPath(new URL('../../app/dist', import.meta.url)),
     ),
-    production: env.NODE_ENV === 'production',
+    // Only an explicit "development" opens the development pages; anything else is production.
+    production: env.NODE_ENV !== 'development',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     appUrl: (env.APP_URL?.trim() || `http://localhost:${port || 8080}`).replace(/\/+$/, ''),
     tokenTtlDays: readInt('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
+    // Without the setting, the server keeps one in DATA_DIR (see ensureCookieSecret).
     cookieSecret: cookieSecret || crypto.randomBytes(32).toString('hex'),
     cookieSecretFromEnv: cookieSecret !== '',
     smtpUrl,
@@ -75,5 +124,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
     rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
     invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
+    tlsCertFile,
+    tlsKeyFile,
+    httpRedirectPort: redirect,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    demo: !/^(off|false|no|0)$/i.test(env.KALVORA_DEMO?.trim() ?? ''),
+    sms: {
+      url: env.SMS_URL?.trim() || undefined,
+      method: env.SMS_METHOD?.trim() || undefined,
+      headers: env.SMS_HEADERS?.trim() || undefined,
+      body: env.SMS_BODY?.trim() || undefined,
+    },
   };
 }
