@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
+import { createBrowserAdapter } from './browser-adapter';
 import { PushToTalkButton } from './PushToTalkButton';
 import { ScriptedSpeechAdapter } from './scripted-adapter';
+import type { SpeechAdapter } from './speech-client';
 import { SpeechProvider } from './SpeechProvider';
 import { TranscriptView } from './TranscriptView';
 
-function setUp() {
-  const adapter = new ScriptedSpeechAdapter();
+function renderButton(adapter: SpeechAdapter): HTMLElement {
   render(
     <SpeechProvider adapter={adapter}>
       <input aria-label="Search" />
@@ -15,7 +17,12 @@ function setUp() {
       <TranscriptView />
     </SpeechProvider>,
   );
-  return { adapter, button: screen.getByRole('button', { name: 'Tap or hold to talk' }) };
+  return screen.getByRole('button', { name: 'Tap or hold to talk' });
+}
+
+function setUp() {
+  const adapter = new ScriptedSpeechAdapter();
+  return { adapter, button: renderButton(adapter) };
 }
 
 beforeEach(() => {
@@ -24,6 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  Reflect.deleteProperty(window, 'isSecureContext');
 });
 
 describe('the talk button', () => {
@@ -78,5 +86,15 @@ describe('the talk button', () => {
     fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
     act(() => adapter.fail('microphone'));
     expect(screen.getByText('The microphone could not be used.')).toBeInTheDocument();
+  });
+
+  it('on a page that is not secure, a press says voice search needs the https address', () => {
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
+    const button = renderButton(createBrowserAdapter());
+    expect(screen.queryByText(NEEDS_HTTPS_TEXT.voice)).toBeNull();
+    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(screen.getByText(NEEDS_HTTPS_TEXT.voice)).toBeInTheDocument();
+    expect(button).toHaveAttribute('aria-pressed', 'false');
   });
 });

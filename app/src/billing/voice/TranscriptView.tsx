@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
 import type { SpeechProblem } from './speech-client';
 import { useSpeechState } from './SpeechProvider';
 
@@ -6,6 +7,7 @@ const PROBLEM_TEXT: Record<SpeechProblem, string> = {
   unsupported: 'Voice input is not available in this browser.',
   microphone: 'The microphone could not be used.',
   service: 'Speech recognition could not be reached.',
+  insecure: NEEDS_HTTPS_TEXT.voice,
 };
 
 interface Props {

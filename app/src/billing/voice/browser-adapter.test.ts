@@ -17,8 +17,13 @@ class FakeRecognition {
   }
 }
 
+function setSecurePage(secure: boolean) {
+  Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true });
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
+  Reflect.deleteProperty(window, 'isSecureContext');
 });
 
 describe('the browser recogniser', () => {
@@ -48,12 +53,42 @@ describe('the browser recogniser', () => {
   });
 
   it.each([
-    ['not-allowed', 'microphone'],
-    ['audio-capture', 'microphone'],
-    ['network', 'service'],
-    ['no-speech', null],
-    ['aborted', null],
-  ])('error %s is %s', (error, problem) => {
-    expect(problemOf(error)).toBe(problem);
+    ['not-allowed', true, 'microphone'],
+    ['not-allowed', false, 'insecure'],
+    ['service-not-allowed', false, 'insecure'],
+    ['audio-capture', true, 'microphone'],
+    ['audio-capture', false, 'microphone'],
+    ['network', true, 'service'],
+    ['no-speech', false, null],
+    ['aborted', true, null],
+  ])('error %s on a page secure=%s is %s', (error, secure, problem) => {
+    expect(problemOf(error, secure)).toBe(problem);
+  });
+
+  describe('on a page that is not secure', () => {
+    it.each([
+      ['no recogniser at all', undefined],
+      ['a recogniser that will not start', class extends FakeRecognition {
+        override start = vi.fn(() => {
+          throw new DOMException('not allowed', 'NotAllowedError');
+        });
+      }],
+    ])('with %s, listening fails for want of https', (_label, Recogniser) => {
+      setSecurePage(false);
+      if (Recogniser) vi.stubGlobal('SpeechRecognition', Recogniser);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const handlers = { onWords: vi.fn(), onError: vi.fn(), onEnd: vi.fn() };
+      createBrowserAdapter().start(handlers);
+      expect(handlers.onError).toHaveBeenCalledWith('insecure');
+    });
+
+    it('reports the browser’s refusal as wanting https', () => {
+      setSecurePage(false);
+      vi.stubGlobal('SpeechRecognition', FakeRecognition);
+      const handlers = { onWords: vi.fn(), onError: vi.fn(), onEnd: vi.fn() };
+      createBrowserAdapter().start(handlers);
+      FakeRecognition.last?.onerror?.({ error: 'not-allowed' });
+      expect(handlers.onError).toHaveBeenCalledWith('insecure');
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { isSecurePage } from '../../core/utils/secure-page';
 import { wordsFromTranscript } from './segment';
 import type { SpeechAdapter, SpeechHandlers, SpeechProblem } from './speech-client';
 
@@ -36,11 +37,15 @@ export function hasBuiltInRecognizer(): boolean {
   return findRecognition() !== undefined;
 }
 
-/** Recogniser errors that mean it cannot work; the others (silence, our own abort) end quietly. */
-export function problemOf(error: string): SpeechProblem | null {
+/**
+ * Recogniser errors that mean it cannot work; the others (silence, our own abort) end quietly.
+ * A refusal on a page that is not secure is the browser's rule, not the merchant's choice.
+ */
+export function problemOf(error: string, securePage = true): SpeechProblem | null {
   switch (error) {
     case 'not-allowed':
     case 'service-not-allowed':
+      return securePage ? 'microphone' : 'insecure';
     case 'audio-capture':
       return 'microphone';
     case 'network':
@@ -66,9 +71,10 @@ export function createBrowserAdapter(lang = 'en-IN'): SpeechAdapter {
   let current: Recognition | null = null;
   return {
     start(handlers: SpeechHandlers) {
+      const securePage = isSecurePage();
       const Constructor = findRecognition();
       if (!Constructor) {
-        handlers.onError('unsupported');
+        handlers.onError(securePage ? 'unsupported' : 'insecure');
         return;
       }
       const recognition = new Constructor();
@@ -77,7 +83,7 @@ export function createBrowserAdapter(lang = 'en-IN'): SpeechAdapter {
       recognition.interimResults = true;
       recognition.onresult = (event) => handlers.onWords(wordsOfResults(event.results));
       recognition.onerror = (event) => {
-        const problem = problemOf(event.error);
+        const problem = problemOf(event.error, securePage);
         if (problem) handlers.onError(problem);
       };
       recognition.onend = () => {
@@ -90,7 +96,7 @@ export function createBrowserAdapter(lang = 'en-IN'): SpeechAdapter {
       } catch (error) {
         console.error(error);
         current = null;
-        handlers.onError('microphone');
+        handlers.onError(securePage ? 'microphone' : 'insecure');
       }
     },
     stop() {

@@ -1,7 +1,7 @@
 import type { Segment } from './segment';
 
-/** Why listening stopped without an utterance. */
-export type SpeechProblem = 'unsupported' | 'microphone' | 'service';
+/** Why listening stopped without an utterance; 'insecure': the browser holds it back on a page that is not secure. */
+export type SpeechProblem = 'unsupported' | 'microphone' | 'service' | 'insecure';
 
 /** What an adapter reports while it listens. */
 export interface SpeechHandlers {
