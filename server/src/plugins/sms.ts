@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { httpSmsProvider, parseSmsSettings } from '../services/sms-gateway.js';
 import type { Outbox } from './outbox.js';
 import { outboxPlugin } from './outbox.js';
 
@@ -9,7 +10,8 @@ export interface SmsProvider {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    sms: SmsProvider;
+    /** Null in production without SMS_URL: nothing can be sent, and the routes say so. */
+    sms: SmsProvider | null;
   }
 }
 
@@ -22,13 +24,25 @@ export function outboxSmsProvider(outbox: Outbox): SmsProvider {
   };
 }
 
-/** Decorates app.sms with the given provider, or the outbox when none is given. */
+/**
+ * Decorates app.sms: the given provider, else the gateway of SMS_URL, else (in development
+ * only) the outbox. A production server without a gateway gets none rather than an outbox
+ * nobody reads, so that no one is told a code is on its way.
+ */
 export const smsPlugin = fp<{ provider?: SmsProvider }>(
   async (app, options) => {
-    let provider = options.provider;
+    let provider: SmsProvider | null = options.provider ?? null;
     if (!provider) {
-      if (!app.hasDecorator('outbox')) await app.register(outboxPlugin);
-      provider = outboxSmsProvider(app.outbox);
+      const gateway = parseSmsSettings(app.config.sms);
+      if (gateway) {
+        provider = httpSmsProvider(gateway);
+        app.log.info({ gateway: new URL(gateway.url).host }, 'text messages go to the SMS gateway');
+      } else if (!app.config.production) {
+        if (!app.hasDecorator('outbox')) await app.register(outboxPlugin);
+        provider = outboxSmsProvider(app.outbox);
+      } else {
+        app.log.warn('Text messages are not set up: one-time sign-in codes cannot be sent until SMS_URL is set.');
+      }
     }
     app.decorate('sms', provider);
   },

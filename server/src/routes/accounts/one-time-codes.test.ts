@@ -19,7 +19,7 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
 
   beforeAll(async () => {
     handle = await open();
-    app = await buildTestApp(handle, { dataDir: freshDataDir() });
+    app = await buildTestApp(handle, { dataDir: freshDataDir(), production: false });
   });
   afterAll(async () => {
     // Closing the server closes its database too.

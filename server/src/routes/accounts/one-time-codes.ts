@@ -50,12 +50,18 @@ export const oneTimeCodeRoutes: FastifyPluginAsync = async (app) => {
     { schema: sendSchema, bodyLimit: 16 * 1024, config: rateLimit(10, '10 minutes'), preParsing: jsonOnly },
     async (request, reply) => {
       const { mobile } = request.body;
+      const sms = app.sms;
+      if (!sms) {
+        return reply
+          .code(503)
+          .send({ success: false, message: 'Text messages are not set up on this server, so the code could not be sent.' });
+      }
       const issued = await issueCode(app.db, hash, mobile);
       if (!issued.ok) {
         throw new RequestError(429, 'Too many codes were sent to this number. Please try again in a few minutes.');
       }
       try {
-        await app.sms.send(mobile, signInCodeText(issued.code));
+        await sms.send(mobile, signInCodeText(issued.code));
       } catch (err) {
         await withdrawCode(app.db, issued.id);
         request.log.error({ err }, 'the sign-in code could not be sent');

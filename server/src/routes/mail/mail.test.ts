@@ -32,7 +32,7 @@ describe.each(testDatabases())('mail and SMS on $dialect', ({ open }) => {
 
   beforeAll(async () => {
     handle = await open();
-    app = await buildTestApp(handle, { dataDir: freshDataDir() });
+    app = await buildTestApp(handle, { dataDir: freshDataDir(), production: false });
     const storeId = await createStore(handle.db, {
       name: 'Green Grocers',
       phone: '040 2345 6789',

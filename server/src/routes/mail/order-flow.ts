@@ -101,6 +101,12 @@ async function requireCaller(app: FastifyInstance, request: FastifyRequest<{ Bod
   return caller;
 }
 
+// Like the other failures of these routes, answered with status 200 (see delivered()).
+const SMS_NOT_SET_UP = {
+  success: false,
+  message: 'Text messages are not set up on this server, so the SMS could not be sent.',
+};
+
 /** Stores told of one order at most; an order normally comes from one store. */
 const MAX_OWNERS = 3;
 
@@ -208,6 +214,8 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const caller = await requireCaller(app, request);
+      const sms = app.sms;
+      if (!sms) return SMS_NOT_SET_UP;
       const placed = latestOrder(request.body.orderDetails);
       if (!placed) return { success: false, message: 'There is no order to tell about.' };
       const number = orderNumberOf(placed);
@@ -217,7 +225,7 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
         const to = caller.kind === 'mobile' ? caller.mobile : indianMobile(caller.mobile);
         if (!to) return { success: false, message: 'There is no mobile number to send to.' };
         const text = `Thank you for your order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''}. We will keep you posted. - Kalvora`;
-        if (!(await delivered(request, () => app.sms.send(to, text)))) return NOT_DELIVERED;
+        if (!(await delivered(request, () => sms.send(to, text)))) return NOT_DELIVERED;
         return { success: true, message: 'SMS sent.' };
       }
 
@@ -248,7 +256,7 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
       const text = `New order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''} from ${from}. - Kalvora`;
       let allSent = true;
       for (const to of new Set(numbers.values())) {
-        allSent = (await delivered(request, () => app.sms.send(to, text))) && allSent;
+        allSent = (await delivered(request, () => sms.send(to, text))) && allSent;
       }
       if (!allSent) return NOT_DELIVERED;
       return { success: true, message: 'SMS sent.' };
