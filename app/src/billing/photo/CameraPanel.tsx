@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import Button from 'react-bootstrap/Button';
-import Webcam from 'react-webcam';
+import type WebcamInstance from 'react-webcam';
 import { CameraIcon, CameraSwitchIcon } from '../home/components/icons';
+import { cameraBlock, cameraBlockText } from './camera-access';
 import { nextFacingMode, PICTURE_DELAY_MS, PICTURE_SIZE_FACTOR, type FacingMode } from './keep-photo';
 import { playShutterSound } from './shutter-sound';
 
@@ -12,6 +13,10 @@ interface Props {
   onPicture: (dataUrl: string) => void;
 }
 
+// Loaded only when the camera can be tried: on import the library puts a failing getUserMedia
+// where the browser has none, which would hide that the camera is missing.
+const Webcam = lazy(() => import('react-webcam'));
+
 function cameraProblem(error: string | DOMException): string {
   const reason = typeof error === 'string' ? error : error.name === 'NotAllowedError' ? 'permission was refused' : error.message || error.name;
   return `The camera could not be started (${reason}). You can still upload a photo instead.`;
@@ -19,7 +24,8 @@ function cameraProblem(error: string | DOMException): string {
 
 /** The live camera with its shutter and "Switch"; mounted only while the photo dialog is open. */
 export function CameraPanel({ photo, onPicture }: Props) {
-  const webcamRef = useRef<Webcam>(null);
+  const webcamRef = useRef<WebcamInstance>(null);
+  const [blocked] = useState(() => cameraBlock());
   const streamRef = useRef<MediaStream | null>(null);
   const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [facingMode, setFacingMode] = useState<FacingMode | undefined>(undefined);
@@ -27,6 +33,7 @@ export function CameraPanel({ photo, onPicture }: Props) {
   const [flashing, setFlashing] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
+  const shownProblem = blocked ? cameraBlockText(blocked) : problem;
 
   useEffect(() => {
     if (photo === null) setLastPhoto(null);
@@ -70,34 +77,36 @@ export function CameraPanel({ photo, onPicture }: Props) {
   return (
     <div className="kv-camera-panel" data-facing-mode={facingMode ?? 'default'}>
       <div className="kv-camera-view">
-        {problem ? (
+        {shownProblem ? (
           <p className="kv-camera-problem text-danger small m-0 p-3" role="alert">
-            {problem}
+            {shownProblem}
           </p>
         ) : (
-          <Webcam
-            key={facingMode ?? 'default'}
-            ref={webcamRef}
-            className="kv-camera-video"
-            audio={false}
-            mirrored
-            screenshotFormat="image/png"
-            forceScreenshotSourceSize
-            videoConstraints={facingMode ? { facingMode: { ideal: facingMode } } : true}
-            onUserMedia={(stream) => {
-              streamRef.current = stream;
-              setReady(true);
-            }}
-            onUserMediaError={(error) => setProblem(cameraProblem(error))}
-          />
+          <Suspense fallback={null}>
+            <Webcam
+              key={facingMode ?? 'default'}
+              ref={webcamRef}
+              className="kv-camera-video"
+              audio={false}
+              mirrored
+              screenshotFormat="image/png"
+              forceScreenshotSourceSize
+              videoConstraints={facingMode ? { facingMode: { ideal: facingMode } } : true}
+              onUserMedia={(stream) => {
+                streamRef.current = stream;
+                setReady(true);
+              }}
+              onUserMediaError={(error) => setProblem(cameraProblem(error))}
+            />
+          </Suspense>
         )}
         {flashing ? <div className="kv-camera-flash" aria-hidden="true" /> : null}
       </div>
       <div className="d-flex gap-2 mt-2">
-        <Button variant="primary" onClick={handleShutter} disabled={!ready || flashing || problem !== null}>
+        <Button variant="primary" onClick={handleShutter} disabled={!ready || flashing || shownProblem !== null}>
           <CameraIcon /> Capture
         </Button>
-        <Button variant="outline-secondary" onClick={handleSwitch}>
+        <Button variant="outline-secondary" onClick={handleSwitch} disabled={blocked !== null}>
           <CameraSwitchIcon /> Switch
         </Button>
       </div>

@@ -11,7 +11,9 @@ import {
   storeBillVar,
 } from '../../core/state';
 import { dialogVisibilityVar } from '../../shell/state/dialog-visibility';
+import { NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
 import { addToBillSummary } from '../calc';
+import { CAMERA_MISSING_TEXT } from './camera-access';
 import { PaymentPhotoSection } from './PaymentPhotoSection';
 
 const camera = vi.hoisted(() => ({
@@ -114,7 +116,14 @@ async function takePicture(dialog: HTMLElement) {
   expect(dialog.querySelector('.kv-camera-flash')).toBeNull();
 }
 
+function setPage(page: { secure?: boolean; mediaDevices?: unknown }) {
+  Object.defineProperty(window, 'isSecureContext', { value: page.secure ?? true, configurable: true });
+  Object.defineProperty(navigator, 'mediaDevices', { value: page.mediaDevices, configurable: true });
+}
+
 beforeEach(() => {
+  // A secure page on a device with a camera, unless a test says otherwise.
+  setPage({ mediaDevices: { getUserMedia: vi.fn() } });
   resetBill();
   showCustomModalVar(createInitialModalFlags());
   dialogVisibilityVar({});
@@ -124,6 +133,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  Reflect.deleteProperty(window, 'isSecureContext');
+  Reflect.deleteProperty(navigator, 'mediaDevices');
 });
 
 describe('payment photo from a file', () => {
@@ -231,6 +242,30 @@ describe('payment photo from the camera', () => {
     const dialog = await screen.findByRole('dialog');
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('The camera could not be started (permission was refused).');
     expect(within(dialog).getByRole('button', { name: /Capture/ })).toBeDisabled();
+  });
+});
+
+describe('a camera that cannot be tried', () => {
+  it.each([
+    ['on a page that is not secure', { secure: false, mediaDevices: undefined }, NEEDS_HTTPS_TEXT.camera],
+    ['on a page that is not secure, even with camera access left in place', { secure: false, mediaDevices: { getUserMedia: vi.fn() } }, NEEDS_HTTPS_TEXT.camera],
+    ['on a browser without camera access', { secure: true, mediaDevices: undefined }, CAMERA_MISSING_TEXT],
+    ['on a browser whose media devices cannot open a camera', { secure: true, mediaDevices: {} }, CAMERA_MISSING_TEXT],
+  ])('%s: the dialog says why, starts no camera, and the file chooser still works', async (_label, page, text) => {
+    setPage(page);
+    render(<PaymentPhotoSection />);
+    await userEvent.click(screen.getByRole('button', { name: /Take Photo/ }));
+    const dialog = await screen.findByRole('dialog');
+
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(text);
+    expect(within(dialog).queryByTestId('camera-video')).toBeNull();
+    expect(camera.facingModes).toEqual([]);
+    expect(within(dialog).getByRole('button', { name: /Capture/ })).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: /Switch/ })).toBeDisabled();
+
+    await userEvent.click(closeButton(dialog));
+    await userEvent.upload(screen.getByLabelText('Payment photo file'), new File(['x'], 'x.png', { type: 'image/png' }));
+    await waitFor(() => expect(keptPhoto()).toMatch(/^data:/));
   });
 });
 
