@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
@@ -47,6 +48,37 @@ export function logRequest(request: FastifyRequest): Record<string, unknown> {
   return { method: request.method, url, remoteAddress: request.ip };
 }
 
+// Kept for half a year; a shop that drops https would have to wait that long, so only on https.
+const HSTS = 'max-age=15552000; includeSubDomains';
+
+/**
+ * Headers that only make sense once the browser is on https. Sent over plain http they break
+ * the page: upgrade-insecure-requests sends every script to an https port that may not exist.
+ * On a proxy's https (TRUST_PROXY and X-Forwarded-Proto) request.protocol says https too.
+ */
+export function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.protocol !== 'https') return;
+  reply.header('strict-transport-security', HSTS);
+  const policy = reply.getHeader('content-security-policy');
+  if (typeof policy === 'string' && !policy.includes('upgrade-insecure-requests')) {
+    reply.header('content-security-policy', `${policy};upgrade-insecure-requests`);
+  }
+}
+
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
+function readPem(name: string, file: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    throw new Error(`${name} ${file} cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
 export async function buildApp({ config, database, quiet, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: quiet
@@ -58,8 +90,12 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
           ...(logStream ? { stream: logStream } : {}),
         },
     bodyLimit: 10 * 1024 * 1024,
-    trustProxy: false,
-  });
+    // A hop count believes that many proxies in front of us, whatever their addresses.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    ...(config.tlsCertFile && config.tlsKeyFile
+      ? { https: { cert: readPem('TLS_CERT_FILE', config.tlsCertFile), key: readPem('TLS_KEY_FILE', config.tlsKeyFile) } }
+      : {}),
+  }) as unknown as FastifyInstance;
 
   await app.register(configPlugin, { config });
   await app.register(fastifyCookie, { secret: config.cookieSecret });
@@ -69,10 +105,13 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'frame-src': ["'self'", 'data:', 'https:'],
+        'upgrade-insecure-requests': null,
       },
     },
     crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
   });
+  app.addHook('onRequest', async (request, reply) => addHttpsOnlyHeaders(request, reply));
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Off by default; the routes that need a limit (sign-in, codes, mail) set their own.
   await app.register(fastifyRateLimit, { global: false });

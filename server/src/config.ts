@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseSmsSettings } from './services/sms-gateway.js';
 
 /** Settings read from the environment once, when the process starts. */
 export interface Config {
@@ -49,6 +50,12 @@ export interface SmsSettingsText {
   method: string | undefined;
   headers: string | undefined;
   body: string | undefined;
+}
+
+/** Fails the start on gateway settings that could never send, rather than at the first code. */
+function checkedSms(text: SmsSettingsText): SmsSettingsText {
+  parseSmsSettings(text);
+  return text;
 }
 
 function readTrustProxy(raw: string | undefined): false | number | string[] {
@@ -129,11 +136,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     httpRedirectPort: redirect,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     demo: !/^(off|false|no|0)$/i.test(env.KALVORA_DEMO?.trim() ?? ''),
-    sms: {
+    sms: checkedSms({
       url: env.SMS_URL?.trim() || undefined,
       method: env.SMS_METHOD?.trim() || undefined,
       headers: env.SMS_HEADERS?.trim() || undefined,
       body: env.SMS_BODY?.trim() || undefined,
-    },
+    }),
   };
 }

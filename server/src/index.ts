@@ -1,25 +1,67 @@
+import type http from 'node:http';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 import { connectDatabase, migrateToLatest } from './db/connect.js';
+import { createHttpRedirectServer } from './http-redirect.js';
 import { seedIfEmpty } from './seed/index.js';
+import { ensureCookieSecret, secureDataDir } from './services/data-dir.js';
 
-const config = loadConfig();
+// How long running requests may take to finish once we are asked to stop.
+const SHUTDOWN_GRACE_MS = 10_000;
+
+let config: Config;
+try {
+  config = loadConfig();
+  secureDataDir(config.dataDir);
+  config = ensureCookieSecret(config);
+} catch (error) {
+  console.error(`Kalvora cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
+
 const database = connectDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(database.db);
-// A new installation starts with the demo shop and studio, so there is something to bill with.
-await seedIfEmpty(database.db, { password: config.demoPassword, log: (line) => console.log(line) });
+if (config.demo) {
+  // A new installation starts with the demo shop and studio, so there is something to bill with.
+  await seedIfEmpty(database.db, { password: config.demoPassword, log: (line) => console.log(line) });
+}
 
 const app = await buildApp({ config, database });
+let redirectServer: http.Server | undefined;
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info({ signal }, 'shutting down');
-    void app.close().then(() => process.exit(0));
-  });
+let stopping = false;
+function shutDown(signal: string): void {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'shutting down: finishing the requests under way');
+  // Running requests get their grace period; then we go regardless.
+  setTimeout(() => {
+    app.log.warn('requests were still running after the grace period; stopping anyway');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
+  redirectServer?.close();
+  // Fastify stops taking connections, lets running requests end, then its hooks close the
+  // database and the invoice threads.
+  void app.close().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      app.log.error({ err }, 'the server did not close cleanly');
+      process.exit(1);
+    },
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shutDown(signal));
 
 try {
   await app.listen({ port: config.port, host: config.host });
+  if (config.httpRedirectPort !== undefined) {
+    const httpsPort = (app.server.address() as { port: number }).port;
+    redirectServer = createHttpRedirectServer(config.appUrl, httpsPort);
+    await new Promise<void>((resolve, reject) => {
+      redirectServer!.once('error', reject).listen(config.httpRedirectPort, config.host, () => resolve());
+    });
+    app.log.info({ port: config.httpRedirectPort }, 'plain http answers with a redirect to https');
+  }
   // Warm the invoice threads now rather than on the first bill of the day.
   app.invoiceRenderer.ready().catch((err: unknown) => app.log.error({ err }, 'the invoice renderer did not start'));
 } catch (err) {

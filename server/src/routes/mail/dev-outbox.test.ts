@@ -88,8 +88,28 @@ describe.each(testDatabases())('the development outbox on $dialect', ({ open }) 
     expect(res.statusCode).toBe(403);
   });
 
-  it('does not exist in production, though the outbox is still written', async () => {
-    await sendCode(production, '+919000000009');
+  // A proxy or tunnel on this machine connects from loopback for clients anywhere.
+  it.each([
+    ['x-forwarded-for', '203.0.113.7'],
+    ['forwarded', 'for=203.0.113.7;proto=https'],
+    ['x-forwarded-proto', 'https'],
+    ['x-forwarded-host', 'shop.example.com'],
+    ['x-real-ip', '203.0.113.7'],
+    ['via', '1.1 caddy'],
+  ])('refuses a loopback request that carries %s', async (name, value) => {
+    await sendCode(development, '+919000000005');
+    const res = await development.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '127.0.0.1',
+      headers: { [name]: value },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toContain('+919000000005');
+  });
+
+  it('does not exist in production, even with entries in the outbox', async () => {
+    await production.outbox.write({ kind: 'sms', to: '+919000000009', text: '123456 is your Kalvora sign-in code.' });
     expect(await production.outbox.list()).toHaveLength(1);
     const res = await production.inject({ method: 'GET', url: '/dev/outbox' });
     expect(res.statusCode).not.toBe(200);

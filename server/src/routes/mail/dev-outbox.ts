@@ -2,11 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { RequestError } from '../accounts/http.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// A proxy or tunnel on this machine connects from loopback on behalf of anyone; these headers
+// are how it says so.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
 
 /**
  * GET /dev/outbox: the mails and SMS written to the outbox, newest first, so that one can try
  * the sign-in by one-time code or a password reset without a gateway. Registered only outside
- * production, and answered only to this machine: the entries hold live codes and reset links.
+ * production, and answered only to this machine and never through a proxy: the entries hold live codes and reset links.
  */
 export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { limit?: number } }>(
@@ -20,7 +23,8 @@ export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      const forwarded = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+      if (forwarded || !LOOPBACK.has(request.socket.remoteAddress ?? '')) {
         throw new RequestError(403, 'The outbox can be read only on the machine that runs the server.');
       }
       return { entries: await app.outbox.list(request.query.limit ?? 100) };
