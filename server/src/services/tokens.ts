@@ -34,7 +34,11 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-/** The merchant and store behind a token, or null when it is unknown, malformed or expired. */
+/**
+ * The merchant and store behind a token, or null when it is unknown, malformed or expired, or
+ * its merchant has been disabled. Disabling deletes the tokens as well; the check here also
+ * covers a token issued by a sign-in that was already under way.
+ */
 export async function resolveToken(
   db: Kysely<Database>,
   token: string | undefined | null,
@@ -44,10 +48,16 @@ export async function resolveToken(
   const row = await db
     .selectFrom('auth_tokens')
     .innerJoin('merchants', 'merchants.id', 'auth_tokens.merchant_id')
-    .select(['auth_tokens.id as tokenId', 'auth_tokens.expires_at', 'merchants.id as merchantId', 'merchants.store_id'])
+    .select([
+      'auth_tokens.id as tokenId',
+      'auth_tokens.expires_at',
+      'merchants.id as merchantId',
+      'merchants.store_id',
+      'merchants.disabled_at',
+    ])
     .where('auth_tokens.token_hash', '=', sha256(token))
     .executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) return null;
+  if (!row || row.expires_at <= now.toISOString() || row.disabled_at !== null) return null;
   return { merchantId: row.merchantId, storeId: row.store_id, tokenId: row.tokenId };
 }
 

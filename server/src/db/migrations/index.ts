@@ -3,6 +3,7 @@ import * as m0001 from './0001-app-meta.js';
 import * as m0002 from './0002-accounts.js';
 import * as m0003 from './0003-catalogue-and-bills.js';
 import * as m0004 from './0004-order-flow.js';
+import * as m0007 from './0007-merchant-accounts.js';
 
 // Listed here rather than read from the folder, so the built server and the
 // tests run the same migrations without touching the file system.
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0003-catalogue-and-bills': m0003,
   '0004-order-flow': m0004,
   '0006-name-search': await import('./0006-name-search.js'),
+  '0007-merchant-accounts': m0007,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -12,6 +12,9 @@ export interface StoresTable {
   store_type: string;
   /** IANA zone in which "today" is counted for the store's bills. */
   time_zone: Generated<string>;
+  /** UPI address (VPA) payments to the store go to, and the payee name shown with it. */
+  upi_id: string | null;
+  upi_name: string | null;
   created_at: string;
 }
 
@@ -27,6 +30,8 @@ export interface MerchantsTable {
   address: string | null;
   /** scrypt$N$r$p$salt$hash, see services/passwords.ts */
   password_hash: string;
+  /** ISO time the account was switched off; null while it is in use. */
+  disabled_at: string | null;
   created_at: string;
   updated_at: string;
 }

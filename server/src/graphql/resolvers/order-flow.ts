@@ -88,13 +88,17 @@ function confirmationFailure(message: string) {
   };
 }
 
-/** The merchant whose stored mobile is this number (last ten digits), when exactly one is. */
+/**
+ * The merchant whose stored mobile is this number (last ten digits), when exactly one is.
+ * Disabled merchants are left out: their number signs in as any customer's would.
+ */
 async function merchantWithMobile(ctx: MercuriusContext, mobile: string) {
   const wanted = lastTenDigits(mobile);
   const merchants = await ctx.app.db
     .selectFrom('merchants')
     .select(['id', 'name', 'email', 'mobile', 'address', 'store_id'])
     .where('mobile', 'is not', null)
+    .where('disabled_at', 'is', null)
     .execute();
   const matches = merchants.filter((merchant) => lastTenDigits(merchant.mobile) === wanted);
   // Two accounts on one number: neither is signed in by it.

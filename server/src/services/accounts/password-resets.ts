@@ -23,7 +23,32 @@ export interface IssuedReset {
   token: string;
 }
 
-/** A new reset token for the address, or null when there is no such merchant or too many were sent. */
+/** Stores a new reset token of the merchant, live until expiresAt; the token itself is not kept. */
+export async function insertReset(
+  db: Kysely<Database>,
+  merchantId: number,
+  expiresAt: Date,
+  now: Date = new Date(),
+): Promise<{ id: number; token: string }> {
+  const token = randomToken();
+  const row = await db
+    .insertInto('password_resets')
+    .values({
+      merchant_id: merchantId,
+      token_hash: sha256(token),
+      expires_at: expiresAt.toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, token };
+}
+
+/**
+ * A new reset token for the address, or null when there is no such merchant, the merchant is
+ * disabled, or too many were sent.
+ */
 export async function issueReset(
   db: Kysely<Database>,
   email: string,
@@ -31,24 +56,13 @@ export async function issueReset(
 ): Promise<IssuedReset | null> {
   const merchant = await db
     .selectFrom('merchants')
-    .select(['id', 'name', 'email'])
+    .select(['id', 'name', 'email', 'disabled_at'])
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
-  if (!merchant) return null;
+  if (!merchant || merchant.disabled_at !== null) return null;
   // Inserted first and counted afterwards, as with sign-in codes, so that parallel requests
   // cannot all pass the limit.
-  const token = randomToken();
-  const row = await db
-    .insertInto('password_resets')
-    .values({
-      merchant_id: merchant.id,
-      token_hash: sha256(token),
-      expires_at: new Date(now.getTime() + RESET_TTL_MS).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertReset(db, merchant.id, new Date(now.getTime() + RESET_TTL_MS), now);
   const { count } = await db
     .selectFrom('password_resets')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -60,14 +74,15 @@ export async function issueReset(
     await db.deleteFrom('password_resets').where('id', '=', row.id).execute();
     return null;
   }
-  return { merchantId: merchant.id, name: merchant.name, email: merchant.email, token };
+  return { merchantId: merchant.id, name: merchant.name, email: merchant.email, token: row.token };
 }
 
 export type ResetOutcome = { ok: true; merchantId: number; name: string; email: string } | { ok: false };
 
 /**
  * Sets the new password when the token is live and was issued for this address; the token and
- * every other open reset of the merchant are spent, and every sign-in token is revoked.
+ * every other open reset of the merchant are spent, and every sign-in token is revoked. It never
+ * signs anyone in, and leaves a disabled merchant disabled: only the operator enables them again.
  */
 export async function completeReset(
   db: Kysely<Database>,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Merchant, Store } from '../../db/tables/accounts.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword, isUsablePasswordHash, verifyPassword } from '../passwords.js';
 import { randomToken } from '../secrets.js';
 import { issueToken } from '../tokens.js';
 
@@ -64,6 +64,7 @@ export async function findMerchantByEmail(db: Kysely<Database>, email: string): 
 /**
  * Checks an address and password and, when they match, issues a sign-in token. A merchant
  * without a store still gets a token; it resolves with storeId null, which no data route accepts.
+ * A disabled merchant is answered like a wrong password.
  */
 export async function signInWithPassword(
   db: Kysely<Database>,
@@ -72,11 +73,11 @@ export async function signInWithPassword(
   ttlDays: number,
 ): Promise<SignInResult> {
   const merchant = await findMerchantByEmail(db, email);
-  if (!merchant) {
-    await verifyPassword(password, await dummyPasswordHash());
-    return { ok: false };
-  }
-  if (!(await verifyPassword(password, merchant.password_hash))) return { ok: false };
+  // An account without a password yet is checked against the dummy too, so it answers as
+  // slowly as any other; a disabled one is refused only after the check, for the same reason.
+  const usable = merchant !== undefined && isUsablePasswordHash(merchant.password_hash);
+  const matches = await verifyPassword(password, usable ? merchant.password_hash : await dummyPasswordHash());
+  if (!merchant || !usable || !matches || merchant.disabled_at !== null) return { ok: false };
 
   const store =
     merchant.store_id === null
