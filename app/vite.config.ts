@@ -13,6 +13,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are written for debugging but not named in the bundles; the server serves them only in development.
+    sourcemap: 'hidden',
   },
 });

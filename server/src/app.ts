@@ -125,6 +125,6 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
   await app.register(invoiceRoutes);
   await app.register(billRoutes);
   await app.register(graphqlPlugin);
-  await app.register(staticAppPlugin, { root: config.appDistDir });
+  await app.register(staticAppPlugin, { root: config.appDistDir, sourceMaps: !config.production });
   return app;
 }

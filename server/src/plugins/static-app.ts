@@ -14,13 +14,19 @@ export function looksLikeFile(pathname: string): boolean {
  * Serves the built app. Any GET that is not an API call and not a file falls
  * back to index.html, so the app's own routes survive a reload.
  */
-export const staticAppPlugin = fp<{ root: string }>(
-  async (app, { root }) => {
+export const staticAppPlugin = fp<{ root: string; sourceMaps?: boolean }>(
+  async (app, { root, sourceMaps = false }) => {
     const indexFile = path.join(root, 'index.html');
     if (!fs.existsSync(indexFile)) {
       app.log.warn({ root }, 'the app is not built yet: run "npm run build"');
     }
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // Source maps hand out the app's whole source: development only.
+      allowedPath: (pathname) => sourceMaps || !pathname.endsWith('.map'),
+    });
 
     app.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';

@@ -16,6 +16,7 @@ describe.each(testDatabases())('serving on $dialect', ({ dialect, open }) => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kalvora</title><div id="root"></div>');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js.map'), '{"version":3,"sources":["src/secret.ts"]}');
     handle = await open();
     app = await buildTestApp(handle, { appDistDir: dist });
   });
@@ -59,6 +60,20 @@ describe.each(testDatabases())('serving on $dialect', ({ dialect, open }) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).not.toMatch(/text\/html/);
+  });
+
+  it('keeps the source maps to itself in production, and serves them in development', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/app.js.map' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('secret.ts');
+    const development = await buildTestApp(await open(), { appDistDir: dist, production: false });
+    try {
+      const served = await development.inject({ method: 'GET', url: '/assets/app.js.map' });
+      expect(served.statusCode).toBe(200);
+      expect(served.body).toContain('secret.ts');
+    } finally {
+      await development.close();
+    }
   });
 
   it('does not serve files outside the app folder', async () => {
