@@ -1,5 +1,10 @@
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApolloProvider } from '@apollo/client/react';
+import { renderHook } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { toast } from 'react-toastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SaveBillInput } from '../../api/graphql';
 import {
   billContextVar,
@@ -9,6 +14,8 @@ import {
   storeBillVar,
   type Bill,
 } from '../../core/state';
+import { NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
+import { offerBillImage, type ShareHost } from './offer-file';
 import { readSaveAnswer, type SaveOutcome } from './save-bill';
 import {
   BILL_READY_TEXT,
@@ -17,12 +24,25 @@ import {
   KICK_OFF_TEXT,
   NO_IMAGE_TEXT,
   NOT_SAVED_TEXT,
+  SHARE_NOTE_TOAST_ID,
+  sessionShareNote,
   shareAndSaveBill,
+  shareNoteAfterOffer,
+  showDueShareNote,
   ZERO_TOTAL_QUESTION,
   type BillNotifier,
   type ShareBillDeps,
+  type ShareNoteState,
+  type ShareNoteStore,
 } from './share-bill';
 import { preparePreview } from './prepare-preview';
+import { useShareBill } from './useShareBill';
+
+// Only the hook's own toast goes through the library; the job's toasts come from each test's notifier.
+vi.mock('react-toastify', async (original) => {
+  const actual = await original<typeof import('react-toastify')>();
+  return { ...actual, toast: Object.assign(vi.fn(), actual.toast) };
+});
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).buffer;
 const FILE_NAME = 'bill_green_c-main _1234530_19Dec2026T15:07:09.png';
@@ -60,6 +80,16 @@ function notifier() {
   return { log, notify };
 }
 
+function memoryNote(initial: ShareNoteState = null): ShareNoteStore {
+  let state = initial;
+  return {
+    read: () => state,
+    write: (next) => {
+      state = next;
+    },
+  };
+}
+
 function fakes(overrides: Partial<ShareBillDeps> = {}) {
   const { log, notify } = notifier();
   const saved: SaveBillInput[] = [];
@@ -82,6 +112,8 @@ function fakes(overrides: Partial<ShareBillDeps> = {}) {
     reload: vi.fn(),
     notify,
     wait: async () => {},
+    securePage: true,
+    shareNote: memoryNote(),
     ...overrides,
   };
   return { deps, log, saved, mails };
@@ -237,6 +269,87 @@ describe('shareAndSaveBill', () => {
     await shareAndSaveBill(payloadFor('10.00'), FILE_NAME, deps);
     expect(deps.offerImage).toHaveBeenCalled();
     expect(saved[0]?.image).toBe('');
+  });
+});
+
+describe('the note that sharing needs the https address', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
+
+  // A browser on a page that is not secure: no Web Share, so the picture is downloaded.
+  function insecureOffer() {
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+    const host: ShareHost = { navigator: {}, document, createObjectURL: () => 'blob:bill', revokeObjectURL: () => {} };
+    return { downloads, offerImage: (blob: Blob, name: string) => offerBillImage(blob, name, host) };
+  }
+
+  it('on a page that is not secure, the picture is still downloaded with the usual messages, and the note waits for the next screen', async () => {
+    const { downloads, offerImage } = insecureOffer();
+    const shareNote = memoryNote();
+    const { deps, log } = fakes({ securePage: false, shareNote, offerImage });
+
+    await expect(shareAndSaveBill(payloadFor('110.00'), FILE_NAME, deps)).resolves.toBe('saved');
+
+    expect(downloads).toEqual([FILE_NAME]);
+    expect(log).toEqual([
+      `show:${KICK_OFF_TEXT}`,
+      'dismiss',
+      `show:${BILL_READY_TEXT}`,
+      'dismiss',
+      'success:Bill mailed to cafe@example.in.',
+    ]);
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    expect(shareNote.read()).toBe('due');
+
+    // The screen after the reload shows it, once however often it appears.
+    const fresh = notifier();
+    showDueShareNote(shareNote, fresh.notify);
+    showDueShareNote(shareNote, fresh.notify);
+    expect(fresh.log).toEqual([`show:${NEEDS_HTTPS_TEXT.share}`]);
+
+    // Later bills download as before and do not bring it back.
+    await shareAndSaveBill(payloadFor('50.00'), FILE_NAME, deps);
+    expect(downloads).toHaveLength(2);
+    showDueShareNote(shareNote, fresh.notify);
+    expect(fresh.log).toHaveLength(1);
+  });
+
+  it.each<[string, ShareNoteState, unknown, boolean, ShareNoteState]>([
+    ['a download on an insecure page', null, 'downloaded', false, 'due'],
+    ['a download on a secure page (the device cannot share files)', null, 'downloaded', true, null],
+    ['a cancelled share sheet', null, 'cancelled', false, null],
+    ['a share', null, 'shared', true, null],
+    ['another download once it was shown', 'shown', 'downloaded', false, 'shown'],
+    ['another download while it is due', 'due', 'downloaded', false, 'due'],
+  ])('after %s it is %s', (_label, state, outcome, secure, next) => {
+    expect(shareNoteAfterOffer(state, outcome, secure)).toBe(next);
+  });
+
+  it('is kept in the tab’s session, and a damaged entry counts as none', () => {
+    expect(sessionShareNote.read()).toBeNull();
+    sessionShareNote.write('due');
+    expect(sessionShareNote.read()).toBe('due');
+    sessionStorage.setItem('kvShareNeedsHttps', '{not json');
+    expect(sessionShareNote.read()).toBeNull();
+  });
+
+  it('is shown by the bill screen’s share job when it is due, once per tab', () => {
+    const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(ApolloProvider, { client, children });
+    sessionShareNote.write('due');
+    vi.mocked(toast).mockClear();
+
+    renderHook(() => useShareBill(), { wrapper }).unmount();
+    renderHook(() => useShareBill(), { wrapper });
+
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(NEEDS_HTTPS_TEXT.share, expect.objectContaining({ toastId: SHARE_NOTE_TOAST_ID }));
+    expect(sessionShareNote.read()).toBe('shown');
   });
 });
 

@@ -1,6 +1,8 @@
 import { toast, type ToastOptions } from 'react-toastify';
 import type { SaveBillInput } from '../../api/graphql';
 import { toastOptions } from '../../core/constants';
+import { isSecurePage, NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
+import { getSessionItem, setSessionItem } from '../../core/utils/storage';
 import { buildSaveBillInput, type PreviewPayload } from './bill-payload';
 import type { SaveOutcome } from './save-bill';
 
@@ -32,6 +34,55 @@ export const toastNotifier: BillNotifier = {
   error: (text) => toast.error(text, longToast),
 };
 
+/** Whether the note that sharing needs the https address is still to come in this tab, or was shown. */
+export type ShareNoteState = 'due' | 'shown' | null;
+
+/** Keeps the note's state across the reload that follows a saved bill. */
+export interface ShareNoteStore {
+  read(): ShareNoteState;
+  write(state: 'due' | 'shown'): void;
+}
+
+const SHARE_NOTE_KEY = 'kvShareNeedsHttps';
+export const SHARE_NOTE_TOAST_ID = 'share-needs-https';
+
+/** The tab's session storage: once per tab, not once per bill. */
+export const sessionShareNote: ShareNoteStore = {
+  read() {
+    try {
+      const stored = getSessionItem(SHARE_NOTE_KEY);
+      return stored === 'due' || stored === 'shown' ? stored : null;
+    } catch {
+      return null;
+    }
+  },
+  write(state) {
+    try {
+      setSessionItem(state, SHARE_NOTE_KEY);
+    } catch {
+      // Storage refused: at worst the note comes again in a later bill.
+    }
+  },
+};
+
+/**
+ * The note becomes due the first time a download stands in for the share sheet on a page that is
+ * not secure; on a secure page the device itself cannot share files, and https would not help.
+ */
+export function shareNoteAfterOffer(state: ShareNoteState, outcome: unknown, securePage: boolean): ShareNoteState {
+  return state === null && outcome === 'downloaded' && !securePage ? 'due' : state;
+}
+
+/**
+ * Shows the note if it is due. The bill screen calls this as it appears: a saved bill reloads
+ * the page at once, and a toast from before the reload would be gone unread.
+ */
+export function showDueShareNote(store: ShareNoteStore = sessionShareNote, notify: BillNotifier = toastNotifier): void {
+  if (store.read() !== 'due') return;
+  store.write('shown');
+  notify.show(NEEDS_HTTPS_TEXT.share, { ...longToast, autoClose: 10_000, toastId: SHARE_NOTE_TOAST_ID });
+}
+
 /** Everything the job reaches outside itself. */
 export interface ShareBillDeps {
   generateInvoice(payload: PreviewPayload): Promise<ArrayBuffer | undefined>;
@@ -47,6 +98,10 @@ export interface ShareBillDeps {
   notify?: BillNotifier;
   /** Waits; the real clock unless a test gives its own. */
   wait?: (ms: number) => Promise<void>;
+  /** Whether the page is a secure context; the window's answer unless a test gives its own. */
+  securePage?: boolean;
+  /** Where the https note on sharing is kept; the tab's session storage unless a test gives its own. */
+  shareNote?: ShareNoteStore;
 }
 
 export type ShareBillResult = 'saved' | 'declined' | 'not-saved';
@@ -106,7 +161,16 @@ export async function shareAndSaveBill(
     if (bytes && bytes.byteLength > 0) {
       const blob = new Blob([bytes], { type: 'image/png' });
       const reading = deps.readDataUrl(blob);
-      deps.offerImage(blob, fileName).catch((error: unknown) => console.log('Offering the bill picture failed', error));
+      const securePage = deps.securePage ?? isSecurePage();
+      const shareNote = deps.shareNote ?? sessionShareNote;
+      deps
+        .offerImage(blob, fileName)
+        .then((outcome) => {
+          const state = shareNote.read();
+          const next = shareNoteAfterOffer(state, outcome, securePage);
+          if (next !== null && next !== state) shareNote.write(next);
+        })
+        .catch((error: unknown) => console.log('Offering the bill picture failed', error));
       image = await reading.catch((error: unknown) => {
         console.log('Reading the bill picture failed', error);
         return '';

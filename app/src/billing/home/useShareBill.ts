@@ -1,5 +1,5 @@
 import { useApolloClient } from '@apollo/client/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { storeService } from '../../api/store-service';
 import { resetBill } from '../../core/state';
 import type { PreviewPayload } from './bill-payload';
@@ -7,11 +7,13 @@ import { closePreviewDialog } from './components/PreviewDialog';
 import { offerBillImage } from './offer-file';
 import { sendSaveBill } from './save-bill';
 import { startingNewBillVar } from './starting-new-bill';
-import { readBlobAsDataUrl, shareAndSaveBill } from './share-bill';
+import { readBlobAsDataUrl, shareAndSaveBill, showDueShareNote } from './share-bill';
 
 /** The "Download/Share Bill" job wired to the server, the device and the window. */
 export function useShareBill(): (payload: PreviewPayload, fileName: string) => Promise<unknown> {
   const client = useApolloClient();
+  // Once per tab, after the reload of the bill that made it due.
+  useEffect(() => showDueShareNote(), []);
   return useCallback(
     (payload: PreviewPayload, fileName: string) =>
       shareAndSaveBill(payload, fileName, {
