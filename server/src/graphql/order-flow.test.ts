@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTP_PROOF_COOKIE, setVerifiedMobile } from '../services/otp-proof.js';
 import { testDatabases } from '../test/databases.js';
-import { field, gql, openWorld, type World } from './test-fixtures.js';
+import { createMerchant, field, gql, openWorld, type World } from './test-fixtures.js';
 
 const FETCH = `mutation FetchUserDetails($mobile: String!) { userdetails(user: { mobile: $mobile }) { id name mobile email address blocked alreadyCustomer newCustomer jwt expireAt api_token store { id } orderDetails { orderId orderNumber total subTotal discount tax shipping orderStatus createdAt foodItemDetails { name qty weight price productId } } success error message } }`;
 const BLOCKED = `mutation UserBlockedCheck($mobile: UserBlockedInput!) { checkUserBlocked(input: $mobile) { message blocked } }`;
@@ -90,6 +90,18 @@ describe.each(testDatabases())('order flow on $dialect', (database) => {
     expect(answer.api_token).toBe(answer.jwt);
     const customers = field<Row[]>(await gql(world.app, CUSTOMERS, {}, { token: answer.jwt as string }), 'customers');
     expect(customers.map((c) => c.name)).toEqual(['Anita Desai', 'Ravi Kumar']);
+  });
+
+  it("gives a disabled merchant's number no merchant token", async () => {
+    const { merchantId } = await createMerchant(world.db, world.rival.storeId, 'rival.owner@example.com', '9845022222');
+    const signIn = () => gql(world.app, FETCH, { mobile: '+919845022222' }, { cookie: proofFor('+919845022222') });
+    expect(field<Row>(await signIn(), 'userdetails')).toMatchObject({ success: true, store: { id: world.rival.storeId } });
+
+    await world.db.updateTable('merchants').set({ disabled_at: new Date().toISOString() }).where('id', '=', merchantId).execute();
+    const answer = field<Row>(await signIn(), 'userdetails');
+    expect(answer).toMatchObject({ success: true, api_token: null, store: null });
+    const customers = field<Row[]>(await gql(world.app, CUSTOMERS, {}, { token: answer.jwt as string }), 'customers');
+    expect(customers.map((c) => c.name)).not.toContain('Rival Customer');
   });
 
   it('gives a blocked number no token', async () => {

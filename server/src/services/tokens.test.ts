@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../db/connect.js';
 import { testDatabases } from '../test/databases.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, NO_PASSWORD_HASH, verifyPassword } from './passwords.js';
 import { issueToken, resolveToken, revokeMerchantTokens } from './tokens.js';
 import { sha256 } from './secrets.js';
 
@@ -12,6 +12,21 @@ describe('passwords', () => {
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('correct hors', stored)).toBe(false);
     expect(await verifyPassword('correct horse', 'not-a-hash')).toBe(false);
+  });
+
+  it('matches nothing against the mark of an account without a password, nor against a damaged hash', async () => {
+    const stored = await hashPassword('correct horse');
+    const damaged = [
+      NO_PASSWORD_HASH,
+      '',
+      stored.replace('$16384$', '$16383$'),
+      stored.replace('$16384$', '$9999999$'),
+      stored.replace(/\$[^$]+$/, '$'),
+      `${stored}$extra`,
+    ];
+    for (const text of damaged) {
+      await expect(verifyPassword('correct horse', text), text).resolves.toBe(false);
+    }
   });
 
   it('salts every hash', async () => {
@@ -63,6 +78,14 @@ describe.each(testDatabases())('sign-in tokens on $dialect', ({ open }) => {
     const { token } = await issueToken(handle.db, merchantId, 1, issuedAt);
     expect(await resolveToken(handle.db, token, new Date('2026-01-01T23:59:00Z'))).not.toBeNull();
     expect(await resolveToken(handle.db, token, new Date('2026-01-02T00:00:01Z'))).toBeNull();
+  });
+
+  it('refuses the tokens of a disabled merchant, at once', async () => {
+    const { token } = await issueToken(handle.db, merchantId, 30);
+    await handle.db.updateTable('merchants').set({ disabled_at: new Date().toISOString() }).where('id', '=', merchantId).execute();
+    expect(await resolveToken(handle.db, token)).toBeNull();
+    await handle.db.updateTable('merchants').set({ disabled_at: null }).where('id', '=', merchantId).execute();
+    expect(await resolveToken(handle.db, token)).toMatchObject({ merchantId });
   });
 
   it('revokes every token of a merchant', async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DatabaseHandle } from '../../db/connect.js';
 import { testDatabases } from '../../test/databases.js';
 import { buildTestApp } from '../../test/app.js';
+import { issueSetPasswordToken, setMerchantDisabled } from '../../services/accounts/merchant-admin.js';
 import { issueToken, resolveToken } from '../../services/tokens.js';
 import type { OutboxEntry } from '../../plugins/outbox.js';
 import { FORGOT_ANSWER, INVALID_RESET_LINK } from './passwords.js';
@@ -105,6 +106,25 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
     await mailedLink(email);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await app.outbox.list(500)).filter((entry) => entry.to === 'stranger@example.com')).toEqual([]);
+  });
+
+  it('mails a disabled merchant no link, and a link given by the operator neither signs in nor enables', async () => {
+    const { id, email } = await newMerchant();
+    await setMerchantDisabled(handle.db, email, true);
+    const asked = await forgot(email);
+    expect(asked.json()).toEqual({ success: true, message: FORGOT_ANSWER });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await app.outbox.list(500)).filter((entry) => entry.to === email)).toEqual([]);
+
+    const { token } = await issueSetPasswordToken(handle.db, email);
+    const done = await reset({ email, token, password: 'new password', password_confirmation: 'new password' });
+    expect(done.json()).toMatchObject({ success: true });
+    expect(done.json()).not.toHaveProperty('data');
+    expect((await login(app, email, 'new password')).data).toBeUndefined();
+    const row = await handle.db.selectFrom('merchants').select('disabled_at').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.disabled_at).not.toBeNull();
+    await setMerchantDisabled(handle.db, email, false);
+    expect((await login(app, email, 'new password')).data?.api_token).toEqual(expect.any(String));
   });
 
   it('refuses a link after its sixty minutes', async () => {

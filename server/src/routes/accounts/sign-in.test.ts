@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DatabaseHandle } from '../../db/connect.js';
+import { NO_PASSWORD_HASH } from '../../services/passwords.js';
 import { testDatabases } from '../../test/databases.js';
 import { buildTestApp } from '../../test/app.js';
 import { createMerchant, createStore, csrfCookie, freshDataDir, nextClient } from './test-fixtures.js';
@@ -24,6 +25,10 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
       mobile: '9812345678',
     });
     await createMerchant(handle.db, { email: 'nostore@example.com', password: 'right password', storeId: null });
+    await createMerchant(handle.db, { email: 'disabled@example.com', password: 'right password', storeId });
+    await createMerchant(handle.db, { email: 'unset@example.com', password: 'unused', storeId });
+    await handle.db.updateTable('merchants').set({ disabled_at: new Date().toISOString() }).where('email', '=', 'disabled@example.com').execute();
+    await handle.db.updateTable('merchants').set({ password_hash: NO_PASSWORD_HASH }).where('email', '=', 'unset@example.com').execute();
   });
   afterAll(async () => {
     // Closing the server closes its database too.
@@ -94,6 +99,8 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
     ['a wrong password', { ...credentials, password: 'wrong password' }],
     ['an unknown address', { ...credentials, email: 'nobody@example.com' }],
     ['an empty password', { ...credentials, password: '' }],
+    ['a disabled account with its right password', { ...credentials, username: 'disabled@example.com', email: 'disabled@example.com' }],
+    ['an account without a password yet', { username: 'unset@example.com', email: 'unset@example.com', password: NO_PASSWORD_HASH }],
   ])('answers %s with the same 200 and errors.email', async (_label, body) => {
     const res = await postLogin(body, { cookie: await csrfCookie(app) });
     expect(res.statusCode).toBe(200);
