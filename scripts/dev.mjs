@@ -3,9 +3,11 @@
 import { spawn } from 'node:child_process';
 
 const serverPort = process.env.PORT ?? '8080';
+// Unset means production; hot reload is development (the outbox page, introspection).
+const env = { ...process.env, PORT: serverPort, NODE_ENV: process.env.NODE_ENV ?? 'development' };
 const children = [
-  spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit', env: { ...process.env, PORT: serverPort } }),
-  spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit', env: { ...process.env, PORT: serverPort } }),
+  spawn('npm', ['run', 'dev', '-w', 'server'], { stdio: 'inherit', env }),
+  spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit', env }),
 ];
 
 function stopAll(code) {

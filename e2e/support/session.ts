@@ -13,7 +13,7 @@ export interface SignedInUser {
 }
 
 /** Signs in through the server's real CSRF step and /api/login; returns the merchant record. */
-export async function loginRecord(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignedInUser> {
+export async function loginRecord(page: Pick<Page, 'request'>, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignedInUser> {
   await page.request.get('/sanctum/csrf-cookie');
   const response = await page.request.post('/api/login', { data: { username: email, email, password } });
   if (response.status() !== 200) throw new Error(`sign-in of ${email} answered ${response.status()}`);

@@ -59,6 +59,8 @@ const HSTS = 'max-age=15552000; includeSubDomains';
 export function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (request.protocol !== 'https') return;
   reply.header('strict-transport-security', HSTS);
+  // Browsers ignore it on an insecure page, and say so in the console as an error.
+  reply.header('cross-origin-opener-policy', 'same-origin');
   const policy = reply.getHeader('content-security-policy');
   if (typeof policy === 'string' && !policy.includes('upgrade-insecure-requests')) {
     reply.header('content-security-policy', `${policy};upgrade-insecure-requests`);
@@ -109,6 +111,7 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
       },
     },
     crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', async (request, reply) => addHttpsOnlyHeaders(request, reply));

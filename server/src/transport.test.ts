@@ -149,6 +149,7 @@ describe.each(testDatabases())('the scheme the browser used, on $dialect', ({ op
     expect(policy).toContain("default-src 'self'");
     expect(policy.includes('upgrade-insecure-requests')).toBe(secure);
     expect(res.headers['strict-transport-security'] !== undefined).toBe(secure);
+    expect(res.headers['cross-origin-opener-policy'] !== undefined).toBe(secure);
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toContain('kvCsrf=');
     expect(/;\s*Secure/i.test(cookie)).toBe(secure);
