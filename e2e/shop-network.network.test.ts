@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test as base } from './fixtures.js';
 import { billsOf, expectedBillNo, newCustomer, pickCustomer, pickItem, previewBill, signInThroughForm, type Customer } from './support/bill.js';
@@ -82,6 +83,21 @@ async function findOnBillsScreen(page: Page, customer: Customer, billNo: string,
 }
 
 test.describe("the shop's network", () => {
+  test("plain http to Caddy hands out the authority's root certificate and sends the rest to https", async ({ api }) => {
+    const plain = `http://127.0.0.1:${process.env.KV_E2E_CADDY_HTTP_PORT}`;
+    const host = { host: `${SECURE_HOST}:${process.env.KV_E2E_CADDY_HTTP_PORT}` };
+    const root = await api.get(`${plain}/kalvora-root.crt`, { headers: host });
+    expect(root.status()).toBe(200);
+    expect(root.headers()['content-type']).toBe('application/x-x509-ca-cert');
+    const pem = await root.text();
+    expect(pem).toContain('-----BEGIN CERTIFICATE-----');
+    expect(new crypto.X509Certificate(pem).ca).toBe(true);
+
+    const redirected = await api.get(`${plain}/bills?tab=all`, { headers: host, maxRedirects: 0 });
+    expect(redirected.status()).toBe(308);
+    expect(redirected.headers().location).toBe(`https://${SECURE_HOST}:${process.env.KV_E2E_CADDY_HTTPS_PORT}/bills?tab=all`);
+  });
+
   test('over https through Caddy, a bill is composed, previewed, shared, saved and found', async ({ page, api, failures }, info) => {
     const { user, customer } = await journeyCustomer(api, info, 'Secure Counter');
 
