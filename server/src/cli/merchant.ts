@@ -175,10 +175,16 @@ function argumentError(error: unknown): Error {
   return new UsageError(message.split('\n')[0] ?? message);
 }
 
-function oneLine(error: unknown): string {
+function errorText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
-  return `${message}${cause}`.replace(/\s*\n\s*/g, ' ');
+  return `${message}${cause}`;
+}
+
+/** Every refusal is a single line on stderr, whatever the operator typed into it. */
+function fail(command: string | undefined, message: string): number {
+  console.error(`${command ? `merchant ${command}` : 'merchant'}: ${message}`.replace(/\s*[\r\n]+\s*/g, ' '));
+  return 1;
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -189,8 +195,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (!command) {
-    console.error(`merchant: unknown command "${name}" (see --help)`);
-    return 1;
+    return fail(undefined, `unknown command ${JSON.stringify(name)} (see --help)`);
   }
   let action: Action;
   try {
@@ -208,12 +213,11 @@ async function main(argv: string[]): Promise<number> {
     const [argument, ...extra] = parsed.positionals;
     if (command.argument && argument === undefined) throw new UsageError(`missing ${command.argument}`);
     const unexpected = command.argument ? extra : parsed.positionals;
-    if (unexpected.length > 0) throw new UsageError(`unexpected argument "${unexpected[0]}" (see --help)`);
+    if (unexpected.length > 0) throw new UsageError(`unexpected argument ${JSON.stringify(unexpected[0])} (see --help)`);
     action = command.prepare(parsed.values, argument ?? '');
   } catch (error) {
     if (!(error instanceof UsageError || error instanceof AdminError)) throw error;
-    console.error(`merchant ${name}: ${error.message}`);
-    return 1;
+    return fail(name, error.message);
   }
 
   try {
@@ -229,8 +233,7 @@ async function main(argv: string[]): Promise<number> {
       await database.close();
     }
   } catch (error) {
-    console.error(`merchant ${name}: ${error instanceof AdminError ? error.message : oneLine(error)}`);
-    return 1;
+    return fail(name, error instanceof AdminError ? error.message : errorText(error));
   }
 }
 

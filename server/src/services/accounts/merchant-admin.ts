@@ -83,6 +83,9 @@ const UPI_ID = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}$/;
 // Every field is printed on one line of the merchant list and on bill headers.
 const CONTROL = /\p{Cc}/u;
 
+// JSON's quoting keeps a value with a line break in it on the one line of the message.
+const quoted = (value: string) => JSON.stringify(value);
+
 function text(value: string, label: string, max: number): string {
   const trimmed = value.trim();
   if (trimmed === '') throw new AdminError(`the ${label} must not be empty`);
@@ -93,31 +96,31 @@ function text(value: string, label: string, max: number): string {
 
 function checkEmail(value: string): string {
   const email = normaliseEmail(value);
-  if (email.length > 320 || !EMAIL.test(email)) throw new AdminError(`"${value}" is not an e-mail address`);
+  if (email.length > 320 || !EMAIL.test(email)) throw new AdminError(`${quoted(value)} is not an e-mail address`);
   return email;
 }
 
 function checkMobile(value: string): string {
   const mobile = value.trim();
-  if (!MOBILE.test(mobile)) throw new AdminError(`the mobile number must be exactly 10 digits, like 9876543210, not "${value}"`);
+  if (!MOBILE.test(mobile)) throw new AdminError(`the mobile number must be exactly 10 digits, like 9876543210, not ${quoted(value)}`);
   return mobile;
 }
 
 function checkPhone(value: string): string {
   const phone = value.trim();
-  if (!PHONE.test(phone)) throw new AdminError(`"${value}" is not a phone number (digits, spaces, + - and brackets)`);
+  if (!PHONE.test(phone)) throw new AdminError(`${quoted(value)} is not a phone number (digits, spaces, + - and brackets)`);
   return phone;
 }
 
 function checkTimeZone(value: string): string {
   const zone = value.trim();
-  if (zone === '' || zone.length > 64 || !isTimeZone(zone)) throw new AdminError(`"${value}" is not a time zone this system knows, try Asia/Kolkata`);
+  if (zone === '' || zone.length > 64 || !isTimeZone(zone)) throw new AdminError(`${quoted(value)} is not a time zone this system knows, try Asia/Kolkata`);
   return zone;
 }
 
 function checkUpiId(value: string): string {
   const id = value.trim();
-  if (!UPI_ID.test(id)) throw new AdminError(`"${value}" is not a UPI id (name@handle, like greengrocers@okbank)`);
+  if (!UPI_ID.test(id)) throw new AdminError(`${quoted(value)} is not a UPI id (name@handle, like greengrocers@okbank)`);
   return id;
 }
 
@@ -144,7 +147,7 @@ function isUniqueViolation(error: unknown): boolean {
 /** The account as it will be stored; throws AdminError on the first field that is wrong. */
 export function checkNewAccount(input: NewAccount): CheckedAccount {
   const kind = input.kind.trim().toLowerCase();
-  if (!isStoreKind(kind)) throw new AdminError(`the kind must be "shop" or "studio", not "${input.kind}"`);
+  if (!isStoreKind(kind)) throw new AdminError(`the kind must be "shop" or "studio", not ${quoted(input.kind)}`);
   const storeType = STORE_KINDS[kind];
   const storeName = text(input.storeName, 'store name', 200);
   const mobile = checkMobile(input.mobile);
