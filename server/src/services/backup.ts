@@ -652,7 +652,7 @@ export async function restoreBackup(config: Config, dir: string): Promise<Outcom
   }
   const warnings =
     manifest.missingPictures.length > 0
-      ? [`${plural(manifest.missingPictures.length, 'picture')} named by the database were already missing when the backup was made (listed in ${MANIFEST_FILE})`]
+      ? [`${plural(manifest.missingPictures.length, 'picture')} named by the database ${manifest.missingPictures.length === 1 ? 'was' : 'were'} already missing when the backup was made (listed in ${MANIFEST_FILE})`]
       : [];
   return { lines, warnings, manifest };
 }
