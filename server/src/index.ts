@@ -1,3 +1,4 @@
+import './load-env.js';
 import type http from 'node:http';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';

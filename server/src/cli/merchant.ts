@@ -1,3 +1,4 @@
+import '../load-env.js';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { loadConfig } from '../config.js';

@@ -1,3 +1,4 @@
+import '../load-env.js';
 import { loadConfig } from '../config.js';
 import { connectDatabase, migrateToLatest } from '../db/connect.js';
 

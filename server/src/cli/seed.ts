@@ -1,3 +1,4 @@
+import '../load-env.js';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import { connectDatabase, migrateToLatest } from '../db/connect.js';
@@ -5,10 +6,10 @@ import { seedIfEmpty } from '../seed/index.js';
 
 // npm run db:seed -- --products 100000 --bills 10000
 //
-// Run from the repository root, npm hands the flags to the workspace's npm, which takes them as
-// its own settings: the script then sees only the numbers, and npm_config_products /
-// npm_config_bills set to "true" (or to the numbers, when written --products=100000). Both
-// forms are understood; bare numbers are taken in the order products, bills.
+// Through a workspace's npm (npm run db:seed -w server -- …) the flags become npm's own settings:
+// the script then sees only the numbers, and npm_config_products / npm_config_bills set to "true"
+// (or to the numbers, when written --products=100000). Both forms are understood; bare numbers are
+// taken in the order products, bills.
 const { values, positionals } = parseArgs({
   options: { products: { type: 'string' }, bills: { type: 'string' } },
   allowPositionals: true,

@@ -10,7 +10,7 @@ describe('request limits of /api/graphql', () => {
   let dev: World;
   let production: World;
   beforeAll(async () => {
-    dev = await openWorld(sqlite!);
+    dev = await openWorld(sqlite!, { production: false });
     production = await openWorld(sqlite!, { production: true });
   });
   afterAll(async () => {
