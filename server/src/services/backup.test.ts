@@ -67,7 +67,12 @@ function runCli(name: 'backup' | 'restore', args: string[], env: Record<string, 
 }
 
 function configFor(dataDir: string, databaseUrl?: string): Config {
-  return loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, INVOICE_THREADS: '1', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+  return loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    INVOICE_THREADS: '1',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
 }
 
 interface Server {
@@ -120,7 +125,11 @@ async function saveBill(server: Server, shop: Shop, sequence: number): Promise<S
   const bill = {
     store_id: shop.storeId,
     customer_id: shop.customerId,
-    json_data: JSON.stringify({ billNo, total: '80.00', paidCapturedImage: `data:image/jpeg;base64,${photo.toString('base64')}` }),
+    json_data: JSON.stringify({
+      billNo,
+      total: '80.00',
+      paidCapturedImage: `data:image/jpeg;base64,${photo.toString('base64')}`,
+    }),
     billNo,
     bill_total: 80,
     payment_method: 'cash',
@@ -133,7 +142,9 @@ async function saveBill(server: Server, shop: Shop, sequence: number): Promise<S
     headers: { 'content-type': 'application/json', authorization: `Bearer ${shop.token}` },
     body: JSON.stringify({ query: SAVE, variables: { bill } }),
   });
-  const answer = (await response.json()) as { data?: { saveBill?: { success: boolean; message: string; data: { id: number } } } };
+  const answer = (await response.json()) as {
+    data?: { saveBill?: { success: boolean; message: string; data: { id: number } } };
+  };
   const saved = answer.data?.saveBill;
   if (!saved?.success) throw new Error(`the bill was not saved: ${JSON.stringify(answer)}`);
   return { id: saved.data.id, shop, invoice, photo, sentAt, ackedAt: performance.now() };
@@ -142,8 +153,14 @@ async function saveBill(server: Server, shop: Shop, sequence: number): Promise<S
 const digest = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 /** A picture as the server gives it to the bill's own store, its bytes as a digest (quick to compare). */
-async function picture(server: Server, bill: SavedBill, which: 'invoice.png' | 'payment-photo'): Promise<{ status: number; sha256: string }> {
-  const response = await fetch(`${server.url}/api/bills/${bill.id}/${which}`, { headers: { authorization: `Bearer ${bill.shop.token}` } });
+async function picture(
+  server: Server,
+  bill: SavedBill,
+  which: 'invoice.png' | 'payment-photo',
+): Promise<{ status: number; sha256: string }> {
+  const response = await fetch(`${server.url}/api/bills/${bill.id}/${which}`, {
+    headers: { authorization: `Bearer ${bill.shop.token}` },
+  });
   return { status: response.status, sha256: digest(Buffer.from(await response.arrayBuffer())) };
 }
 
@@ -169,7 +186,9 @@ function readManifest(dir: string): Manifest {
 }
 
 async function migrationNames(db: Kysely<Database>): Promise<string[]> {
-  const result = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(db);
+  const result = await sql<{
+    name: string;
+  }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(db);
   return result.rows.map((row) => row.name);
 }
 
@@ -205,13 +224,19 @@ describe('a backup taken while bills are being saved', () => {
 
     expect(backup).toMatchObject({ code: 0, stderr: '' });
     expect(backup.stdout.trim().split('\n')).toEqual([
-      expect.stringMatching(new RegExp(`^backup written to ${backupDir}: the SQLite database \\(\\d+ bills\\), \\d+ picture files, the cookie secret, manifest.json$`)),
+      expect.stringMatching(
+        new RegExp(
+          `^backup written to ${backupDir}: the SQLite database \\(\\d+ bills\\), \\d+ picture files, the cookie secret, manifest.json$`,
+        ),
+      ),
     ]);
     const before = saved.filter((bill) => bill.ackedAt < backupStarted);
     const overlapping = saved.filter((bill) => bill.ackedAt >= backupStarted && bill.sentAt <= backupEnded);
     const after = saved.filter((bill) => bill.sentAt > backupEnded);
     // The saves really went on while the backup ran.
-    expect(saved.filter((bill) => bill.ackedAt >= backupStarted && bill.ackedAt <= backupEnded).length).toBeGreaterThan(0);
+    expect(saved.filter((bill) => bill.ackedAt >= backupStarted && bill.ackedAt <= backupEnded).length).toBeGreaterThan(
+      0,
+    );
     expect(after.length).toBeGreaterThan(0);
 
     expect(fs.readdirSync(backupDir).sort()).toEqual([PICTURES_DIR, SECRET_FILE, SQLITE_FILE, MANIFEST_FILE].sort());
@@ -220,7 +245,11 @@ describe('a backup taken while bills are being saved', () => {
     const restoredDir = path.join(tempDir('restored'), 'data');
     const restore = await runCli('restore', [backupDir], { DATA_DIR: restoredDir });
     expect(restore).toMatchObject({ code: 0, stderr: '' });
-    expect(restore.stdout).toMatch(new RegExp(`^restored into ${restoredDir} from the backup of \\S+: the SQLite database \\(\\d+ bills\\), \\d+ picture files, the cookie secret\\n$`));
+    expect(restore.stdout).toMatch(
+      new RegExp(
+        `^restored into ${restoredDir} from the backup of \\S+: the SQLite database \\(\\d+ bills\\), \\d+ picture files, the cookie secret\\n$`,
+      ),
+    );
     expectOwnerOnly(restoredDir);
     expect(fs.existsSync(path.join(restoredDir, 'outbox'))).toBe(false);
     expect(fs.readFileSync(path.join(restoredDir, SECRET_FILE))).toEqual(liveSecret);
@@ -230,7 +259,14 @@ describe('a backup taken while bills are being saved', () => {
       const rows = await restored.db.selectFrom('bills').select('id').execute();
       const present = new Set(rows.map((row) => row.id));
       const manifest = readManifest(backupDir);
-      expect(manifest).toMatchObject({ database: 'sqlite', databaseFile: SQLITE_FILE, bills: rows.length, migrations: liveMigrations, missingPictures: [], secret: true });
+      expect(manifest).toMatchObject({
+        database: 'sqlite',
+        databaseFile: SQLITE_FILE,
+        bills: rows.length,
+        migrations: liveMigrations,
+        missingPictures: [],
+        secret: true,
+      });
       expect(manifest.pictureFiles).toBe(fs.readdirSync(path.join(backupDir, PICTURES_DIR)).length);
       expect(manifest.pictureFiles).toBeGreaterThanOrEqual(2 * rows.length);
       // Nothing but the bills saved here, and none of those saved after the backup ended.
@@ -243,7 +279,10 @@ describe('a backup taken while bills are being saved', () => {
         expect(await picture(restored, bill, 'payment-photo')).toEqual(served(bill.photo));
       }
       for (const bill of overlapping) {
-        const [invoice, photo] = [await picture(restored, bill, 'invoice.png'), await picture(restored, bill, 'payment-photo')];
+        const [invoice, photo] = [
+          await picture(restored, bill, 'invoice.png'),
+          await picture(restored, bill, 'payment-photo'),
+        ];
         if (present.has(bill.id)) {
           expect([invoice, photo]).toEqual([served(bill.invoice), served(bill.photo)]);
         } else {
@@ -286,23 +325,33 @@ describe('backup and restore refusals', () => {
 
   const listing = (place: string) => {
     if (!fs.existsSync(place)) return null;
-    return fs.statSync(place).isDirectory() ? fs.readdirSync(place, { recursive: true }).map(String).sort() : fs.readFileSync(place);
+    return fs.statSync(place).isDirectory()
+      ? fs.readdirSync(place, { recursive: true }).map(String).sort()
+      : fs.readFileSync(place);
   };
 
   it.each([
-    ['a folder holding a file', () => {
-      const dir = tempDir('full');
-      fs.writeFileSync(path.join(dir, 'notes.txt'), 'mine');
-      return dir;
-    }, /is not empty/],
+    [
+      'a folder holding a file',
+      () => {
+        const dir = tempDir('full');
+        fs.writeFileSync(path.join(dir, 'notes.txt'), 'mine');
+        return dir;
+      },
+      /is not empty/,
+    ],
     ['a folder holding a backup', () => goodBackup, /already holds a backup/],
     ['a folder inside DATA_DIR', () => path.join(dataDir, 'backups', 'today'), /is inside DATA_DIR/],
     ['DATA_DIR itself', () => dataDir, /is inside DATA_DIR/],
-    ['a file', () => {
-      const file = path.join(tempDir('file'), 'backup.tar');
-      fs.writeFileSync(file, '');
-      return file;
-    }, /is not a folder/],
+    [
+      'a file',
+      () => {
+        const file = path.join(tempDir('file'), 'backup.tar');
+        fs.writeFileSync(file, '');
+        return file;
+      },
+      /is not a folder/,
+    ],
   ])('will not back up into %s, and writes nothing', async (_label, target, message) => {
     const dir = target();
     const [targetBefore, dataBefore] = [listing(dir), listing(dataDir)];
@@ -318,56 +367,102 @@ describe('backup and restore refusals', () => {
 
   it('leaves no half backup behind when the copy fails', async () => {
     const broken = tempDir('broken');
-    fs.writeFileSync(path.join(broken, SQLITE_FILE), 'this is not a database, only text long enough to look like a file');
+    fs.writeFileSync(
+      path.join(broken, SQLITE_FILE),
+      'this is not a database, only text long enough to look like a file',
+    );
     const target = path.join(tempDir('t'), 'b');
     await expect(writeBackup(configFor(broken), target)).rejects.toThrow(/not a database/);
     expect(fs.existsSync(target)).toBe(false);
   });
 
   it.each([
-    ['a DATA_DIR holding a database', () => ({ into: dataDir, from: goodBackup }), /holds a database \(kalvora.sqlite\)/],
-    ['a DATA_DIR holding pictures', () => {
-      const into = tempDir('pictures');
-      fs.mkdirSync(path.join(into, PICTURES_DIR));
-      fs.writeFileSync(path.join(into, PICTURES_DIR, `${'a'.repeat(32)}.png`), PNG);
-      return { into, from: goodBackup };
-    }, /holds pictures/],
-    ['a DATA_DIR holding another secret', () => {
-      const into = tempDir('secret');
-      fs.writeFileSync(path.join(into, SECRET_FILE), `${'b'.repeat(64)}\n`);
-      return { into, from: goodBackup };
-    }, /holds another cookie-secret/],
-    ['a folder without a manifest', () => ({ into: tempDir('r'), from: backupCopy((dir) => fs.rmSync(path.join(dir, MANIFEST_FILE))) }), /holds no manifest.json/],
-    ['a manifest that is not one', () => ({ into: tempDir('r'), from: backupCopy((dir) => fs.writeFileSync(path.join(dir, MANIFEST_FILE), '{"bills": 3}')) }), /is not a backup manifest/],
-    ['a database that is not the one the manifest describes', () => ({
-      into: tempDir('r'),
-      from: backupCopy((dir) => editManifest(dir, (manifest) => (manifest.bills = 5))),
-    }), /holds 1 bill where the manifest says 5/],
-    ['a damaged database', () => ({
-      into: tempDir('r'),
-      from: backupCopy((dir) => {
-        const file = path.join(dir, SQLITE_FILE);
-        const bytes = fs.readFileSync(file);
-        crypto.randomFillSync(bytes, 4096, bytes.length - 4096);
-        fs.writeFileSync(file, bytes);
+    [
+      'a DATA_DIR holding a database',
+      () => ({ into: dataDir, from: goodBackup }),
+      /holds a database \(kalvora.sqlite\)/,
+    ],
+    [
+      'a DATA_DIR holding pictures',
+      () => {
+        const into = tempDir('pictures');
+        fs.mkdirSync(path.join(into, PICTURES_DIR));
+        fs.writeFileSync(path.join(into, PICTURES_DIR, `${'a'.repeat(32)}.png`), PNG);
+        return { into, from: goodBackup };
+      },
+      /holds pictures/,
+    ],
+    [
+      'a DATA_DIR holding another secret',
+      () => {
+        const into = tempDir('secret');
+        fs.writeFileSync(path.join(into, SECRET_FILE), `${'b'.repeat(64)}\n`);
+        return { into, from: goodBackup };
+      },
+      /holds another cookie-secret/,
+    ],
+    [
+      'a folder without a manifest',
+      () => ({ into: tempDir('r'), from: backupCopy((dir) => fs.rmSync(path.join(dir, MANIFEST_FILE))) }),
+      /holds no manifest.json/,
+    ],
+    [
+      'a manifest that is not one',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => fs.writeFileSync(path.join(dir, MANIFEST_FILE), '{"bills": 3}')),
       }),
-    }), /failed its integrity check|is damaged/],
-    ['a picture that went missing', () => ({
-      into: tempDir('r'),
-      from: backupCopy((dir) => {
-        const pictures = path.join(dir, PICTURES_DIR);
-        fs.rmSync(path.join(pictures, fs.readdirSync(pictures)[0]));
-        editManifest(dir, (manifest) => (manifest.pictureFiles -= 1));
+      /is not a backup manifest/,
+    ],
+    [
+      'a database that is not the one the manifest describes',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => editManifest(dir, (manifest) => (manifest.bills = 5))),
       }),
-    }), /names 1 picture the backup does not hold/],
-    ['a picture count unlike the manifest', () => ({
-      into: tempDir('r'),
-      from: backupCopy((dir) => editManifest(dir, (manifest) => (manifest.pictureFiles += 1))),
-    }), /holds 2 picture files where the manifest says 3/],
-    ['a backup made by a newer server', () => ({
-      into: tempDir('r'),
-      from: backupCopy((dir) => editManifest(dir, (manifest) => manifest.migrations.push('9999-from-the-future'))),
-    }), /newer version of the server \(migration 9999-from-the-future/],
+      /holds 1 bill where the manifest says 5/,
+    ],
+    [
+      'a damaged database',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => {
+          const file = path.join(dir, SQLITE_FILE);
+          const bytes = fs.readFileSync(file);
+          crypto.randomFillSync(bytes, 4096, bytes.length - 4096);
+          fs.writeFileSync(file, bytes);
+        }),
+      }),
+      /failed its integrity check|is damaged/,
+    ],
+    [
+      'a picture that went missing',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => {
+          const pictures = path.join(dir, PICTURES_DIR);
+          fs.rmSync(path.join(pictures, fs.readdirSync(pictures)[0]));
+          editManifest(dir, (manifest) => (manifest.pictureFiles -= 1));
+        }),
+      }),
+      /names 1 picture the backup does not hold/,
+    ],
+    [
+      'a picture count unlike the manifest',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => editManifest(dir, (manifest) => (manifest.pictureFiles += 1))),
+      }),
+      /holds 2 picture files where the manifest says 3/,
+    ],
+    [
+      'a backup made by a newer server',
+      () => ({
+        into: tempDir('r'),
+        from: backupCopy((dir) => editManifest(dir, (manifest) => manifest.migrations.push('9999-from-the-future'))),
+      }),
+      /newer version of the server \(migration 9999-from-the-future/,
+    ],
   ])('will not restore into %s, and writes nothing', async (_label, setup, message) => {
     const { into, from } = setup();
     const before = listing(into);
@@ -377,7 +472,9 @@ describe('backup and restore refusals', () => {
 
   it('will not restore a SQLite backup while DATABASE_URL points elsewhere', async () => {
     const into = tempDir('r');
-    await expect(restoreBackup(configFor(into, 'postgres://nobody@127.0.0.1:1/none'), goodBackup)).rejects.toThrow(/DATABASE_URL is set/);
+    await expect(restoreBackup(configFor(into, 'postgres://nobody@127.0.0.1:1/none'), goodBackup)).rejects.toThrow(
+      /DATABASE_URL is set/,
+    );
     expect(listing(into)).toEqual([]);
   });
 
@@ -389,7 +486,11 @@ describe('backup and restore refusals', () => {
 
     const target = path.join(tempDir('t'), 'b');
     const backup = await writeBackup(configFor(damaged), target);
-    expect(backup.warnings).toEqual([expect.stringContaining(`the database names 1 picture that DATA_DIR does not have (listed in manifest.json): ${lost}`)]);
+    expect(backup.warnings).toEqual([
+      expect.stringContaining(
+        `the database names 1 picture that DATA_DIR does not have (listed in manifest.json): ${lost}`,
+      ),
+    ]);
     expect(readManifest(target)).toMatchObject({ missingPictures: [lost], pictureFiles: 1 });
 
     const into = tempDir('r');
@@ -418,14 +519,20 @@ describe('backup and restore refusals', () => {
   it('refuses a restore over live data in one line and exit code 1', async () => {
     const run = await runCli('restore', [goodBackup], { DATA_DIR: dataDir });
     expect(run).toMatchObject({ code: 1, stdout: '' });
-    expect(run.stderr).toBe(`restore: DATA_DIR (${dataDir}) holds a database (kalvora.sqlite): a restore goes into an empty DATA_DIR only\n`);
+    expect(run.stderr).toBe(
+      `restore: DATA_DIR (${dataDir}) holds a database (kalvora.sqlite): a restore goes into an empty DATA_DIR only\n`,
+    );
   });
 });
 
 describe('printableDatabaseUrl', () => {
   it.each([
     ['postgres://kalvora:s3cret@db.local:5432/kalvora', 'postgres://kalvora@db.local:5432/kalvora', true],
-    ['postgres://kalvora@db.local/kalvora?sslmode=require&password=s3cret', `'postgres://kalvora@db.local/kalvora?sslmode=require'`, true],
+    [
+      'postgres://kalvora@db.local/kalvora?sslmode=require&password=s3cret',
+      `'postgres://kalvora@db.local/kalvora?sslmode=require'`,
+      true,
+    ],
     ['postgresql://db.local/kalvora', 'postgresql://db.local/kalvora', false],
     ["postgres://ka'l@db.local/k", `'postgres://ka'\\''l@db.local/k'`, false],
   ])('prints %s as %s', (url, text, hadPassword) => {
@@ -472,12 +579,25 @@ describe.runIf(postgresUrl)('backups with PostgreSQL', () => {
     const backup = await runCli('backup', [backupDir], { DATA_DIR: dataDir, DATABASE_URL: url });
     expect(backup).toMatchObject({ code: 0, stderr: '' });
     const [written, advice] = backup.stdout.trim().split('\n');
-    expect(written).toBe(`backup written to ${backupDir}: 4 picture files, the cookie secret, manifest.json (no database: PostgreSQL)`);
-    expect(advice).toContain(`pg_dump --format=custom --file DIR/${PG_DUMP_FILE} ${printableDatabaseUrl(url).text} && npm run backup -- DIR`);
+    expect(written).toBe(
+      `backup written to ${backupDir}: 4 picture files, the cookie secret, manifest.json (no database: PostgreSQL)`,
+    );
+    expect(advice).toContain(
+      `pg_dump --format=custom --file DIR/${PG_DUMP_FILE} ${printableDatabaseUrl(url).text} && npm run backup -- DIR`,
+    );
     if (password) expect(backup.stdout).not.toContain(password);
-    expect(readManifest(backupDir)).toMatchObject({ database: 'postgres', databaseFile: null, bills: 2, pictureFiles: 4, missingPictures: [], secret: true });
+    expect(readManifest(backupDir)).toMatchObject({
+      database: 'postgres',
+      databaseFile: null,
+      bills: 2,
+      pictureFiles: 4,
+      missingPictures: [],
+      secret: true,
+    });
     expectOwnerOnly(backupDir);
-    const copied = fs.readdirSync(path.join(backupDir, PICTURES_DIR)).map((name) => fs.readFileSync(path.join(backupDir, PICTURES_DIR, name)));
+    const copied = fs
+      .readdirSync(path.join(backupDir, PICTURES_DIR))
+      .map((name) => fs.readFileSync(path.join(backupDir, PICTURES_DIR, name)));
     for (const bill of bills) {
       expect(copied.some((bytes) => bytes.equals(bill.invoice))).toBe(true);
       expect(copied.some((bytes) => bytes.equals(bill.photo))).toBe(true);
@@ -486,11 +606,17 @@ describe.runIf(postgresUrl)('backups with PostgreSQL', () => {
     const restoredDir = tempDir('pg-restored');
     const restore = await runCli('restore', [backupDir], { DATA_DIR: restoredDir, DATABASE_URL: url });
     expect(restore).toMatchObject({ code: 0, stderr: '' });
-    expect(restore.stdout).toMatch(/4 picture files, the cookie secret\nthis backup holds no database dump: .*pg_restore\n$/);
-    expect(fs.readdirSync(path.join(restoredDir, PICTURES_DIR)).sort()).toEqual(fs.readdirSync(path.join(backupDir, PICTURES_DIR)).sort());
+    expect(restore.stdout).toMatch(
+      /4 picture files, the cookie secret\nthis backup holds no database dump: .*pg_restore\n$/,
+    );
+    expect(fs.readdirSync(path.join(restoredDir, PICTURES_DIR)).sort()).toEqual(
+      fs.readdirSync(path.join(backupDir, PICTURES_DIR)).sort(),
+    );
   });
 
-  const hasPgTools = (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, 'pg_restore')));
+  const hasPgTools = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => fs.existsSync(path.join(dir, 'pg_restore')));
   it.runIf(hasPgTools)(
     'follows its own advice: dump first, back up, restore with pg_restore, and the server shows the pictures',
     async () => {
@@ -506,7 +632,9 @@ describe.runIf(postgresUrl)('backups with PostgreSQL', () => {
       await runTool('pg_dump', ['--format=custom', '--file', path.join(backupDir, PG_DUMP_FILE), url]);
       const backup = await runCli('backup', [backupDir], { DATA_DIR: dataDir, DATABASE_URL: url });
       expect(backup).toMatchObject({ code: 0, stderr: '' });
-      expect(backup.stdout).toBe(`backup written to ${backupDir}: the PostgreSQL dump ${PG_DUMP_FILE}, 2 picture files, the cookie secret, manifest.json\n`);
+      expect(backup.stdout).toBe(
+        `backup written to ${backupDir}: the PostgreSQL dump ${PG_DUMP_FILE}, 2 picture files, the cookie secret, manifest.json\n`,
+      );
       expectOwnerOnly(backupDir);
 
       const target = await freshDatabase();
@@ -520,7 +648,14 @@ describe.runIf(postgresUrl)('backups with PostgreSQL', () => {
       );
       expect(command).not.toContain(decodeURIComponent(new URL(target).password) || 'no password here');
       // The printed command, with the address it leaves out given back.
-      await runTool('pg_restore', ['--no-owner', '--exit-on-error', '--single-transaction', '--dbname', target, path.join(backupDir, PG_DUMP_FILE)]);
+      await runTool('pg_restore', [
+        '--no-owner',
+        '--exit-on-error',
+        '--single-transaction',
+        '--dbname',
+        target,
+        path.join(backupDir, PG_DUMP_FILE),
+      ]);
 
       const restored = await startServer(restoredDir, target);
       try {

@@ -107,7 +107,12 @@ export type CommandLine = { help: true } | { help: false; dir: string };
 export function readCommandLine(args: string[]): CommandLine {
   let parsed;
   try {
-    parsed = parseArgs({ args, options: { help: { type: 'boolean', short: 'h' } }, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args,
+      options: { help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (error) {
     const message = (error as Error).message;
     const option = /^Unknown option '([^']+)'/.exec(message)?.[1];
@@ -129,21 +134,20 @@ export async function runCommand(
   usage: string,
   args: string[],
   action: (dir: string) => Promise<Outcome>,
-  out: { log: (line: string) => void; error: (line: string) => void } = { log: console.log, error: console.error },
 ): Promise<number> {
   try {
     const command = readCommandLine(args);
     if (command.help) {
-      out.log(usage);
+      console.log(usage);
       return 0;
     }
     const outcome = await action(command.dir);
-    for (const line of outcome.warnings) out.error(`${name}: warning: ${line}`);
-    for (const line of outcome.lines) out.log(line);
+    for (const line of outcome.warnings) console.error(`${name}: warning: ${line}`);
+    for (const line of outcome.lines) console.log(line);
     return 0;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    out.error(error instanceof BackupError ? `${name}: ${message}` : `${name} failed: ${message.split('\n')[0]}`);
+    console.error(error instanceof BackupError ? `${name}: ${message}` : `${name} failed: ${message.split('\n')[0]}`);
     return 1;
   }
 }
@@ -172,7 +176,7 @@ function passwordNote(hadPassword: boolean): string {
 
 function isInside(child: string, parent: string): boolean {
   const relative = path.relative(parent, child);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
 }
 
 /** The real path of a place that may not exist yet: its nearest existing parent resolved. */
@@ -189,10 +193,6 @@ function realPlace(place: string): string {
       current = parent;
     }
   }
-}
-
-function exists(file: string): boolean {
-  return fs.existsSync(file);
 }
 
 async function syncPath(file: string): Promise<void> {
@@ -244,7 +244,9 @@ function namesOf(rows: NamedFiles[]): Set<string> {
 
 function sqliteFacts(db: SQLite.Database): DatabaseFacts {
   const count = db.prepare('select count(*) as n from bills').get() as { n: number };
-  const migrations = db.prepare(`select name from ${DEFAULT_MIGRATION_TABLE} order by name`).all() as Array<{ name: string }>;
+  const migrations = db.prepare(`select name from ${DEFAULT_MIGRATION_TABLE} order by name`).all() as Array<{
+    name: string;
+  }>;
   const files = db.prepare('select image_file, payment_photo_file from bills').all() as NamedFiles[];
   return { bills: count.n, migrations: migrations.map((row) => row.name), pictures: namesOf(files) };
 }
@@ -252,8 +254,13 @@ function sqliteFacts(db: SQLite.Database): DatabaseFacts {
 async function postgresFacts(config: Config, databaseUrl: string): Promise<DatabaseFacts> {
   const database = connectDatabase({ databaseUrl, dataDir: config.dataDir });
   try {
-    const count = await database.db.selectFrom('bills').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const migrations = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(database.db);
+    const count = await database.db
+      .selectFrom('bills')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const migrations = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)} order by name`.execute(database.db);
     const files = await database.db.selectFrom('bills').select(['image_file', 'payment_photo_file']).execute();
     return { bills: Number(count.n), migrations: migrations.rows.map((row) => row.name), pictures: namesOf(files) };
   } finally {
@@ -281,7 +288,10 @@ async function copySqlite(liveFile: string, file: string): Promise<DatabaseFacts
     // The copy inherits WAL from the live file; a rollback journal leaves one file and no -wal beside it.
     copy.pragma('journal_mode = DELETE');
     const integrity = integrityOf(copy);
-    if (integrity !== 'ok') throw new BackupError(`the copied database failed its integrity check (the live one may be damaged): ${integrity}`);
+    if (integrity !== 'ok')
+      throw new BackupError(
+        `the copied database failed its integrity check (the live one may be damaged): ${integrity}`,
+      );
     return sqliteFacts(copy);
   } finally {
     copy.close();
@@ -343,7 +353,8 @@ function checkTarget(config: Config, target: string): boolean {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
     throw error;
   }
-  if (entries.includes(MANIFEST_FILE)) throw new BackupError(`${target} already holds a backup: give a new or empty folder`);
+  if (entries.includes(MANIFEST_FILE))
+    throw new BackupError(`${target} already holds a backup: give a new or empty folder`);
   const dumpOnly = kindOf(config) === 'postgres' && entries.length === 1 && entries[0] === PG_DUMP_FILE;
   if (entries.length > 0 && !dumpOnly) {
     throw new BackupError(`${target} is not empty: give a new or empty folder`);
@@ -374,14 +385,14 @@ export async function writeBackup(config: Config, dir: string): Promise<Outcome 
   const kind = kindOf(config);
   const hasDump = checkTarget(config, target);
   const liveFile = path.join(config.dataDir, SQLITE_FILE);
-  if (kind === 'sqlite' && !exists(liveFile)) {
+  if (kind === 'sqlite' && !fs.existsSync(liveFile)) {
     throw new BackupError(`there is no database at ${liveFile}: is DATA_DIR right?`);
   }
   if (hasDump) checkDumpFile(path.join(target, PG_DUMP_FILE));
 
   const written: string[] = [];
   try {
-    if (!exists(target)) written.push(target);
+    if (!fs.existsSync(target)) written.push(target);
     await makePrivateDir(target);
     const createdAt = new Date().toISOString();
 
@@ -403,11 +414,15 @@ export async function writeBackup(config: Config, dir: string): Promise<Outcome 
 
     // After the database: pictures are written before their bill's row, so every one it names exists.
     written.push(path.join(target, PICTURES_DIR));
-    const pictures = await copyPictures(path.join(config.dataDir, PICTURES_DIR), path.join(target, PICTURES_DIR), written);
+    const pictures = await copyPictures(
+      path.join(config.dataDir, PICTURES_DIR),
+      path.join(target, PICTURES_DIR),
+      written,
+    );
     const missingPictures = [...facts.pictures].filter((name) => !pictures.names.has(name)).sort();
 
     const secretFile = path.join(config.dataDir, SECRET_FILE);
-    const secret = exists(secretFile);
+    const secret = fs.existsSync(secretFile);
     if (secret) await copyPrivate(secretFile, path.join(target, SECRET_FILE), written);
 
     const manifest: Manifest = {
@@ -447,7 +462,9 @@ export async function writeBackup(config: Config, dir: string): Promise<Outcome 
     }
     const warnings =
       missingPictures.length > 0
-        ? [`the database names ${plural(missingPictures.length, 'picture')} that DATA_DIR does not have (listed in ${MANIFEST_FILE}): ${missingPictures.slice(0, 3).join(', ')}${missingPictures.length > 3 ? ', …' : ''}`]
+        ? [
+            `the database names ${plural(missingPictures.length, 'picture')} that DATA_DIR does not have (listed in ${MANIFEST_FILE}): ${missingPictures.slice(0, 3).join(', ')}${missingPictures.length > 3 ? ', …' : ''}`,
+          ]
         : [];
     return { lines, warnings, manifest };
   } catch (error) {
@@ -482,8 +499,10 @@ function readManifest(source: string): Manifest {
     throw new BackupError(`${file} is not JSON`);
   }
   const m = value as Partial<Record<keyof Manifest, unknown>> | null;
-  if (typeof m !== 'object' || m === null || m.format !== FORMAT) throw new BackupError(`${file} is not a backup manifest`);
-  if (m.version !== VERSION) throw new BackupError(`${file} is of backup format ${String(m.version)}; this version reads format ${VERSION}`);
+  if (typeof m !== 'object' || m === null || m.format !== FORMAT)
+    throw new BackupError(`${file} is not a backup manifest`);
+  if (m.version !== VERSION)
+    throw new BackupError(`${file} is of backup format ${String(m.version)}; this version reads format ${VERSION}`);
   const valid =
     typeof m.createdAt === 'string' &&
     (m.database === 'sqlite' || m.database === 'postgres') &&
@@ -502,6 +521,22 @@ function sameList(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
+/** The facts of a backup's database copy, read without changing it; a damaged copy is a BackupError. */
+function readBackupDatabase(file: string): DatabaseFacts {
+  let copy: SQLite.Database | undefined;
+  let integrity: string;
+  try {
+    copy = new SQLite(file, { readonly: true, fileMustExist: true });
+    integrity = integrityOf(copy);
+    if (integrity === 'ok') return sqliteFacts(copy);
+  } catch (error) {
+    throw new BackupError(`${file} is damaged: ${(error as Error).message}`);
+  } finally {
+    copy?.close();
+  }
+  throw new BackupError(`${file} failed its integrity check: ${integrity}`);
+}
+
 /** Everything a restore checks in the backup before it writes anything. */
 async function checkBackup(config: Config, source: string, manifest: Manifest): Promise<void> {
   const kind = kindOf(config);
@@ -515,63 +550,54 @@ async function checkBackup(config: Config, source: string, manifest: Manifest): 
   const known = new Set(Object.keys(await migrationProvider.getMigrations()));
   const unknown = manifest.migrations.filter((name) => !known.has(name));
   if (unknown.length > 0) {
-    throw new BackupError(`the backup was made by a newer version of the server (migration ${unknown.join(', ')} is unknown here): update first`);
+    throw new BackupError(
+      `the backup was made by a newer version of the server (migration ${unknown.join(', ')} is unknown here): update first`,
+    );
   }
 
   let named = new Set<string>();
   if (kind === 'sqlite') {
     const file = path.join(source, SQLITE_FILE);
-    if (manifest.databaseFile !== SQLITE_FILE || !exists(file)) throw new BackupError(`${source} holds no ${SQLITE_FILE}`);
-    let copy: SQLite.Database;
-    try {
-      copy = new SQLite(file, { readonly: true, fileMustExist: true });
-    } catch (error) {
-      throw new BackupError(`${file} cannot be opened: ${(error as Error).message}`);
+    if (manifest.databaseFile !== SQLITE_FILE || !fs.existsSync(file))
+      throw new BackupError(`${source} holds no ${SQLITE_FILE}`);
+    const facts = readBackupDatabase(file);
+    if (facts.bills !== manifest.bills) {
+      throw new BackupError(`${file} holds ${plural(facts.bills, 'bill')} where the manifest says ${manifest.bills}`);
     }
-    try {
-      let integrity: string;
-      let facts: DatabaseFacts;
-      try {
-        integrity = integrityOf(copy);
-        facts = integrity === 'ok' ? sqliteFacts(copy) : { bills: 0, migrations: [], pictures: named };
-      } catch (error) {
-        throw new BackupError(`${file} is damaged: ${(error as Error).message}`);
-      }
-      if (integrity !== 'ok') throw new BackupError(`${file} failed its integrity check: ${integrity}`);
-      if (facts.bills !== manifest.bills) {
-        throw new BackupError(`${file} holds ${plural(facts.bills, 'bill')} where the manifest says ${manifest.bills}`);
-      }
-      if (!sameList(facts.migrations, manifest.migrations)) {
-        throw new BackupError(`${file} has other schema migrations than the manifest says`);
-      }
-      named = facts.pictures;
-    } finally {
-      copy.close();
+    if (!sameList(facts.migrations, manifest.migrations)) {
+      throw new BackupError(`${file} has other schema migrations than the manifest says`);
     }
+    named = facts.pictures;
   } else if (manifest.databaseFile === PG_DUMP_FILE) {
     const dump = path.join(source, PG_DUMP_FILE);
-    if (!exists(dump)) throw new BackupError(`${source} holds no ${PG_DUMP_FILE} though the manifest names it`);
+    if (!fs.existsSync(dump)) throw new BackupError(`${source} holds no ${PG_DUMP_FILE} though the manifest names it`);
     checkDumpFile(dump);
   }
 
   const pictures = await pictureNames(path.join(source, PICTURES_DIR));
   if (pictures.length !== manifest.pictureFiles) {
-    throw new BackupError(`${path.join(source, PICTURES_DIR)} holds ${plural(pictures.length, 'picture file')} where the manifest says ${manifest.pictureFiles}`);
+    throw new BackupError(
+      `${path.join(source, PICTURES_DIR)} holds ${plural(pictures.length, 'picture file')} where the manifest says ${manifest.pictureFiles}`,
+    );
   }
   const have = new Set(pictures);
   const missing = new Set(manifest.missingPictures);
   const lost = [...named].filter((name) => !have.has(name) && !missing.has(name));
   if (lost.length > 0) {
-    throw new BackupError(`the backup's database names ${plural(lost.length, 'picture')} the backup does not hold, such as ${lost[0]}`);
+    throw new BackupError(
+      `the backup's database names ${plural(lost.length, 'picture')} the backup does not hold, such as ${lost[0]}`,
+    );
   }
-  if (manifest.secret && !exists(path.join(source, SECRET_FILE))) {
+  if (manifest.secret && !fs.existsSync(path.join(source, SECRET_FILE))) {
     throw new BackupError(`${source} holds no ${SECRET_FILE} though the manifest names it`);
   }
 }
 
 async function pictureNames(dir: string): Promise<string[]> {
   try {
-    return (await fsp.readdir(dir, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    return (await fsp.readdir(dir, { withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
@@ -582,24 +608,34 @@ async function pictureNames(dir: string): Promise<string[]> {
 async function checkEmptyDataDir(config: Config, source: string, manifest: Manifest): Promise<boolean> {
   const dataDir = config.dataDir;
   if (manifest.database === 'sqlite') {
-    const found = ['', '-wal', '-shm', '-journal'].map((end) => `${SQLITE_FILE}${end}`).find((name) => exists(path.join(dataDir, name)));
-    if (found) throw new BackupError(`DATA_DIR (${dataDir}) holds a database (${found}): a restore goes into an empty DATA_DIR only`);
+    const found = ['', '-wal', '-shm', '-journal']
+      .map((end) => `${SQLITE_FILE}${end}`)
+      .find((name) => fs.existsSync(path.join(dataDir, name)));
+    if (found)
+      throw new BackupError(
+        `DATA_DIR (${dataDir}) holds a database (${found}): a restore goes into an empty DATA_DIR only`,
+      );
   }
   const pictures = path.join(dataDir, PICTURES_DIR);
-  if (exists(pictures) && (await fsp.readdir(pictures)).length > 0) {
-    throw new BackupError(`DATA_DIR (${dataDir}) holds pictures (${PICTURES_DIR}): a restore goes into an empty DATA_DIR only`);
+  if (fs.existsSync(pictures) && (await fsp.readdir(pictures)).length > 0) {
+    throw new BackupError(
+      `DATA_DIR (${dataDir}) holds pictures (${PICTURES_DIR}): a restore goes into an empty DATA_DIR only`,
+    );
   }
   const secret = path.join(dataDir, SECRET_FILE);
-  if (!exists(secret)) return false;
+  if (!fs.existsSync(secret)) return false;
   const same = manifest.secret && fs.readFileSync(secret).equals(fs.readFileSync(path.join(source, SECRET_FILE)));
-  if (!same) throw new BackupError(`DATA_DIR (${dataDir}) holds another ${SECRET_FILE}: a restore goes into an empty DATA_DIR only`);
+  if (!same)
+    throw new BackupError(
+      `DATA_DIR (${dataDir}) holds another ${SECRET_FILE}: a restore goes into an empty DATA_DIR only`,
+    );
   return true;
 }
 
 /** Restores the backup in `dir` into the empty DATA_DIR of `config`. */
 export async function restoreBackup(config: Config, dir: string): Promise<Outcome & { manifest: Manifest }> {
   const source = path.resolve(dir);
-  if (!exists(source) || !fs.statSync(source).isDirectory()) throw new BackupError(`${source} is not a folder`);
+  if (!fs.existsSync(source) || !fs.statSync(source).isDirectory()) throw new BackupError(`${source} is not a folder`);
   const manifest = readManifest(source);
   await checkBackup(config, source, manifest);
   const secretInPlace = await checkEmptyDataDir(config, source, manifest);
@@ -607,23 +643,26 @@ export async function restoreBackup(config: Config, dir: string): Promise<Outcom
   const dataDir = config.dataDir;
   const written: string[] = [];
   try {
-    if (!exists(dataDir)) written.push(dataDir);
+    if (!fs.existsSync(dataDir)) written.push(dataDir);
     await makePrivateDir(dataDir);
 
     const pictureDir = path.join(dataDir, PICTURES_DIR);
-    if (!exists(pictureDir)) written.push(pictureDir);
+    if (!fs.existsSync(pictureDir)) written.push(pictureDir);
     const names = await pictureNames(path.join(source, PICTURES_DIR));
     await makePrivateDir(pictureDir);
-    for (const name of names) await copyPrivate(path.join(source, PICTURES_DIR, name), path.join(pictureDir, name), written);
+    for (const name of names)
+      await copyPrivate(path.join(source, PICTURES_DIR, name), path.join(pictureDir, name), written);
     await syncPath(pictureDir);
 
-    if (manifest.secret && !secretInPlace) await copyPrivate(path.join(source, SECRET_FILE), path.join(dataDir, SECRET_FILE), written);
+    if (manifest.secret && !secretInPlace)
+      await copyPrivate(path.join(source, SECRET_FILE), path.join(dataDir, SECRET_FILE), written);
 
     if (manifest.database === 'sqlite') {
       // Put in place last and whole: a DATA_DIR with a database in it is a finished restore.
       const aside = path.join(dataDir, `${SQLITE_FILE}.restoring-${crypto.randomBytes(4).toString('hex')}`);
       const size = await copyPrivate(path.join(source, SQLITE_FILE), aside, written);
-      if (size !== fs.statSync(path.join(source, SQLITE_FILE)).size) throw new BackupError('the database copy came out short');
+      if (size !== fs.statSync(path.join(source, SQLITE_FILE)).size)
+        throw new BackupError('the database copy came out short');
       const final = path.join(dataDir, SQLITE_FILE);
       // A link fails where a rename would replace: a database that appeared meanwhile stays.
       await fsp.link(aside, final);
@@ -652,7 +691,9 @@ export async function restoreBackup(config: Config, dir: string): Promise<Outcom
   }
   const warnings =
     manifest.missingPictures.length > 0
-      ? [`${plural(manifest.missingPictures.length, 'picture')} named by the database ${manifest.missingPictures.length === 1 ? 'was' : 'were'} already missing when the backup was made (listed in ${MANIFEST_FILE})`]
+      ? [
+          `${plural(manifest.missingPictures.length, 'picture')} named by the database ${manifest.missingPictures.length === 1 ? 'was' : 'were'} already missing when the backup was made (listed in ${MANIFEST_FILE})`,
+        ]
       : [];
   return { lines, warnings, manifest };
 }
