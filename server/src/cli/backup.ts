@@ -1,3 +1,4 @@
+import '../load-env.js';
 import { loadConfig } from '../config.js';
 import { BACKUP_USAGE, runCommand, writeBackup } from '../services/backup.js';
 

@@ -2,6 +2,7 @@ import '../load-env.js';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { loadConfig } from '../config.js';
+import { secureDataDir } from '../services/data-dir.js';
 import { connectDatabase, migrateToLatest } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -223,6 +224,7 @@ async function main(argv: string[]): Promise<number> {
 
   try {
     const config = loadConfig();
+    secureDataDir(config.dataDir);
     const database = connectDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
     try {
       await migrateToLatest(database.db);

@@ -1,3 +1,4 @@
+import '../load-env.js';
 import { loadConfig } from '../config.js';
 import { RESTORE_USAGE, restoreBackup, runCommand } from '../services/backup.js';
 

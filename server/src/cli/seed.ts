@@ -1,6 +1,7 @@
 import '../load-env.js';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
+import { secureDataDir } from '../services/data-dir.js';
 import { connectDatabase, migrateToLatest } from '../db/connect.js';
 import { seedIfEmpty } from '../seed/index.js';
 
@@ -42,6 +43,7 @@ const products = count('products', given.products, 1_000_000);
 const bills = count('bills', given.bills, 1_000_000);
 
 const config = loadConfig();
+secureDataDir(config.dataDir);
 const database = connectDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 try {
   await migrateToLatest(database.db);
