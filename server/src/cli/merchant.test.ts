@@ -1,39 +1,20 @@
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectDatabase, type DatabaseHandle } from '../db/connect.js';
 import { login, nextClient } from '../routes/accounts/test-fixtures.js';
 import { buildTestApp } from '../test/app.js';
+import { runCli, type CliRun } from '../test/cli.js';
 
-const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const APP_URL = 'https://billing.example.in';
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** Runs the command as an operator would, from the repository root, on the given settings. */
-function merchant(env: Record<string, string>, ...args: string[]): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/merchant.ts', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: '', APP_URL, ...env },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+function merchant(env: Record<string, string>, ...args: string[]): Promise<CliRun> {
+  return runCli('merchant', args, { APP_URL, ...env });
 }
 
 const lines = (text: string) => text.split('\n').filter((line) => line !== '');

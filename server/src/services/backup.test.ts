@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MIGRATION_TABLE, sql, type Kysely } from 'kysely';
@@ -25,9 +24,9 @@ import {
   writeBackup,
   type Manifest,
 } from './backup.js';
+import { runCli } from '../test/cli.js';
 import { ensureCookieSecret, SECRET_FILE } from './data-dir.js';
 
-const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const SAVE = `mutation SaveBill($bill: SaveBillInput!) { saveBill(input: $bill) { data message success error } }`;
 const PNG = Buffer.from(TINY_PNG.split(',')[1], 'base64');
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -41,30 +40,6 @@ function tempDir(label: string): string {
 afterAll(() => {
   for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs the real command, as npm run would, with only the settings given. */
-function runCli(name: 'backup' | 'restore', args: string[], env: Record<string, string>): Promise<Run> {
-  const base = { ...process.env };
-  for (const key of ['DATA_DIR', 'DATABASE_URL', 'COOKIE_SECRET']) delete base[key];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', `server/src/cli/${name}.ts`, ...args], {
-      cwd: ROOT,
-      env: { ...base, ...env },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
 
 function configFor(dataDir: string, databaseUrl?: string): Config {
   return loadConfig({
