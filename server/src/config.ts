@@ -19,6 +19,8 @@ export interface Config {
   appUrl: string;
   /** How long a sign-in token lives. */
   tokenTtlDays: number;
+  /** A token not used for this many days stops working. */
+  tokenIdleDays: number;
   /** Signs cookies (CSRF, one-time-password proof). Random per process when not set. */
   cookieSecret: string;
   cookieSecretFromEnv: boolean;
@@ -123,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     appUrl: (env.APP_URL?.trim() || `http://localhost:${port || 8080}`).replace(/\/+$/, ''),
     tokenTtlDays: readInt('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
+    tokenIdleDays: readInt('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS, 14, 1, 3650),
     // Without the setting, the server keeps one in DATA_DIR (see ensureCookieSecret).
     cookieSecret: cookieSecret || crypto.randomBytes(32).toString('hex'),
     cookieSecretFromEnv: cookieSecret !== '',

@@ -4,6 +4,9 @@ import * as m0002 from './0002-accounts.js';
 import * as m0003 from './0003-catalogue-and-bills.js';
 import * as m0004 from './0004-order-flow.js';
 import * as m0007 from './0007-merchant-accounts.js';
+import * as m0008 from './0008-sign-in-budgets.js';
+import * as m0009 from './0009-message-budgets.js';
+import * as m0010 from './0010-bill-photo-addresses.js';
 
 // Listed here rather than read from the folder, so the built server and the
 // tests run the same migrations without touching the file system.
@@ -14,6 +17,9 @@ const migrations: Record<string, Migration> = {
   '0004-order-flow': m0004,
   '0006-name-search': await import('./0006-name-search.js'),
   '0007-merchant-accounts': m0007,
+  '0008-sign-in-budgets': m0008,
+  '0009-message-budgets': m0009,
+  '0010-bill-photo-addresses': m0010,
 };
 
 export const migrationProvider: MigrationProvider = {
