@@ -40,6 +40,8 @@ export interface Config {
   httpRedirectPort: number | undefined;
   /** Whose forwarding headers to believe: off, a hop count, or a list of addresses / CIDR ranges. */
   trustProxy: false | number | string[];
+  /** Open connections one client address may hold (proxies named in TRUST_PROXY are exempt). */
+  maxConnectionsPerAddress: number;
   /** Seed the demo shop and studio into an empty database. */
   demo: boolean;
   /** The text-message gateway's raw settings, read by the SMS plugin. */
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsKeyFile,
     httpRedirectPort: redirect,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    maxConnectionsPerAddress: readInt('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100, 1, 100_000),
     demo: !/^(off|false|no|0)$/i.test(env.KALVORA_DEMO?.trim() ?? ''),
     sms: checkedSms({
       url: env.SMS_URL?.trim() || undefined,

@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { buildApp } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { connectDatabase, migrateToLatest } from './db/connect.js';
+import { DEFAULT_CONNECTION_LIMITS, exemptPeers, guardConnections } from './connection-guard.js';
 import { createHttpRedirectServer } from './http-redirect.js';
 import { seedIfEmpty } from './seed/index.js';
 import { ensureCookieSecret, secureDataDir } from './services/data-dir.js';
@@ -28,6 +29,11 @@ if (config.demo) {
 }
 
 const app = await buildApp({ config, database });
+guardConnections(app.server, {
+  ...DEFAULT_CONNECTION_LIMITS,
+  maxPerAddress: config.maxConnectionsPerAddress,
+  exempt: exemptPeers(config.trustProxy),
+});
 let redirectServer: http.Server | undefined;
 
 let stopping = false;
