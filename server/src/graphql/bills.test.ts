@@ -80,8 +80,9 @@ describe.each(testDatabases())('bills on $dialect', (database) => {
     expect(billFiles()).toHaveLength(2);
 
     const row = await world.db.selectFrom('bills').selectAll().where('id', '=', saved.data.id).executeTakeFirstOrThrow();
-    // The table keeps the summary exactly as sent.
-    expect(row.json_data).toBe(summary('1130', TINY_PNG));
+    // The table keeps the summary as sent, but for the photo: a file, named in the summary by its
+    // address, so that no list carries the picture.
+    expect(row.json_data).toBe(summary('1130', `/api/bills/${saved.data.id}/payment-photo`));
     expect(row.bill_total_paise).toBe(8000);
 
     const list = field<List>(await gql(world.app, BILLS, { store_id: world.shop.storeId }, { token: world.shop.token }), 'bills');
@@ -94,6 +95,27 @@ describe.each(testDatabases())('bills on $dialect', (database) => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each([
+    ['a summary of more than half a megabyte besides its photo', { json_data: JSON.stringify({ billNo: '9', note: 'x'.repeat(600 * 1024) }) }],
+    ['a "photo" of a megabyte that is no picture', { json_data: summary('9', `data:application/pdf;base64,${Buffer.alloc(1024 * 1024).toString('base64')}`) }],
+  ])('refuses %s and keeps nothing', async (_label, fields) => {
+    const before = await billCount();
+    const files = billFiles().length;
+    const answer = await gql(world.app, SAVE, { bill: input(fields) }, { token: world.shop.token });
+    expect(JSON.stringify(answer.body)).toMatch(/too large to save/);
+    expect(await billCount()).toBe(before);
+    expect(billFiles()).toHaveLength(files);
+  });
+
+  it('keeps a photo of megabytes out of the summary it counts against', async () => {
+    const big = `data:image/png;base64,${Buffer.concat([Buffer.from(TINY_PNG.split(',')[1]!, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64')}`;
+    const answer = await gql(world.app, SAVE, { bill: input({ json_data: summary('1131', big) }) }, { token: world.shop.token });
+    const saved = field<Row & { data: { id: number } }>(answer, 'saveBill');
+    expect(saved.success).toBe(true);
+    const row = await world.db.selectFrom('bills').select('json_data').where('id', '=', saved.data.id).executeTakeFirstOrThrow();
+    expect(row.json_data).toBe(summary('1131', `/api/bills/${saved.data.id}/payment-photo`));
   });
 
   it('keeps two bills that share a number', async () => {

@@ -22,6 +22,12 @@ import { merchantStoreMatching } from './access.js';
 export const MAX_INVOICE_BYTES = 8 * 1024 * 1024;
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 const MAX_JSON_CHARS = 9 * 1024 * 1024;
+/**
+ * What is kept of a bill's summary once its payment photo is a file: a bill of hundreds of lines
+ * is well under this, and every list of bills carries the summaries, so one merchant cannot make
+ * every list (and the server's memory) carry megabytes a bill.
+ */
+export const MAX_STORED_SUMMARY_CHARS = 512 * 1024;
 
 export function invoiceAddress(billId: number): string {
   return `/api/bills/${billId}/invoice.png`;
@@ -33,9 +39,20 @@ export function paymentPhotoAddress(billId: number): string {
 
 const PHOTO_FIELD = /("paidCapturedImage"\s*:\s*)"data:[^"]*"/;
 
-/** The stored bill summary, with its payment photo, when kept as a file, given as an address. */
+/**
+ * The summary as sent, but with the payment photo's data URL replaced by the photo's address.
+ * Replaced in the text rather than parsed and written again, so the rest stays as the app wrote it.
+ */
+export function summaryWithPhotoAddress(json: string, photoText: string, address: string): string {
+  const quoted = JSON.stringify(photoText);
+  const at = json.indexOf(quoted);
+  if (at >= 0) return json.slice(0, at) + JSON.stringify(address) + json.slice(at + quoted.length);
+  return json.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(address)}`);
+}
+
+/** The stored bill summary. Bills saved before photos left the summary still hold the data URL. */
 function jsonOut(row: BillRow): string {
-  if (!row.payment_photo_file) return row.json_data;
+  if (!row.payment_photo_file || !row.json_data.includes('data:')) return row.json_data;
   return row.json_data.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(paymentPhotoAddress(row.id))}`);
 }
 
@@ -142,10 +159,12 @@ async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, f
   if (imageText !== '' && !invoice) throw new InputError('The bill picture must be a PNG image.');
   // A payment photo in the summary is kept as a file too, so that lists can give its address.
   const photoText = (summary as { paidCapturedImage?: unknown }).paidCapturedImage;
-  const photo =
-    typeof photoText === 'string' && photoText.startsWith('data:')
-      ? decodeImageDataUrl(photoText, ['png', 'jpeg', 'webp', 'gif'], MAX_PHOTO_BYTES)
-      : null;
+  const photoData = typeof photoText === 'string' && photoText.startsWith('data:') ? photoText : null;
+  const photo = photoData === null ? null : decodeImageDataUrl(photoData, ['png', 'jpeg', 'webp', 'gif'], MAX_PHOTO_BYTES);
+  // Counted on what will be stored: a photo's data URL becomes a short address. Anything else
+  // chosen as the photo stays in the summary as it is, and counts.
+  const storedChars = json.length - (photo && photoData !== null ? JSON.stringify(photoData).length - 60 : 0);
+  if (storedChars > MAX_STORED_SUMMARY_CHARS) throw new InputError('The bill details are too large to save.');
 
   const written: string[] = [];
   try {
@@ -154,23 +173,31 @@ async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, f
     const photoFile = photo ? await files.save(photo) : null;
     if (photoFile) written.push(photoFile);
     const at = new Date().toISOString();
-    const id = await insertBill(ctx.app.db, {
-      store_id: access.storeId,
-      customer_id: customerId,
-      bill_no: billNo,
-      json_data: json,
-      bill_total_paise: totalPaise,
-      payment_method: method,
-      payment_status: status,
-      balance_amount_paise: balancePaise,
-      payable_amount_paise: payablePaise,
-      payable_eta: eta,
-      payment_comments: comments,
-      balance_paid_at: null,
-      image_file: imageFile,
-      payment_photo_file: photoFile,
-      created_at: at,
-      updated_at: at,
+    // The photo's address needs the bill's id: the row and its summary are written in one go.
+    const id = await ctx.app.db.transaction().execute(async (trx) => {
+      const billId = await insertBill(trx, {
+        store_id: access.storeId,
+        customer_id: customerId,
+        bill_no: billNo,
+        json_data: photoFile ? '{}' : json,
+        bill_total_paise: totalPaise,
+        payment_method: method,
+        payment_status: status,
+        balance_amount_paise: balancePaise,
+        payable_amount_paise: payablePaise,
+        payable_eta: eta,
+        payment_comments: comments,
+        balance_paid_at: null,
+        image_file: imageFile,
+        payment_photo_file: photoFile,
+        created_at: at,
+        updated_at: at,
+      });
+      if (photoFile && photoData !== null) {
+        const stored = summaryWithPhotoAddress(json, photoData, paymentPhotoAddress(billId));
+        await trx.updateTable('bills').set({ json_data: stored }).where('id', '=', billId).execute();
+      }
+      return billId;
     });
     return succeeded(`Bill ${billNo} saved for ${customer.name}.`, {
       id,
