@@ -31,6 +31,8 @@ export interface Config {
   demoPassword: string | undefined;
   /** Threads drawing invoice images; each holds about 100 MB. */
   invoiceThreads: number;
+  /** Parts of bills that may wait for a drawing thread before more bills are turned away (503). */
+  invoiceQueueLimit: number;
   /** Multiplies every per-route request limit (sign-in, codes, mail). */
   rateLimitScale: number;
   /** PEM files; when both are set the server speaks https on `port`. */
@@ -136,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
     rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
     invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
+    invoiceQueueLimit: readInt('INVOICE_QUEUE_LIMIT', env.INVOICE_QUEUE_LIMIT, 0, 0, 100_000),
     tlsCertFile,
     tlsKeyFile,
     httpRedirectPort: redirect,

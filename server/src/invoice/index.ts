@@ -14,6 +14,7 @@ export {
 } from './payload.js';
 export {
   createInvoiceRenderer,
+  InvoiceBusyError,
   InvoiceRenderError,
   type InvoiceAssetResolver,
   type InvoiceRenderer,

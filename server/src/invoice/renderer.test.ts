@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InvoicePayloadError, toInvoiceView } from './payload.js';
 import { renderInvoicePngHere } from './png.js';
-import { createInvoiceRenderer, InvoiceRenderError, type InvoiceRenderer } from './renderer.js';
+import { createInvoiceRenderer, InvoiceBusyError, InvoiceRenderError, type InvoiceRenderer } from './renderer.js';
 import { sampleInvoicePayload } from './sample.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -105,6 +105,32 @@ describe('createInvoiceRenderer', () => {
       expect(impatient.stats().threads).toBe(1);
     } finally {
       await impatient.close();
+    }
+  });
+
+  it('turns bills away at once when too many wait, instead of letting them wait for long', async () => {
+    // A small bill is five strips: room for three bills waiting.
+    const small = createInvoiceRenderer({ threads: 1, maxQueued: 15 });
+    try {
+      const started = performance.now();
+      const outcomes = await Promise.all(
+        Array.from({ length: 12 }, () =>
+          small.renderPng(sampleInvoicePayload(2)).then(
+            () => ({ ok: true, ms: performance.now() - started }),
+            (error: unknown) => ({ ok: false, busy: error instanceof InvoiceBusyError, ms: performance.now() - started }),
+          ),
+        ),
+      );
+      const refused = outcomes.filter((outcome) => !outcome.ok);
+      expect(outcomes.filter((outcome) => outcome.ok).length).toBeGreaterThanOrEqual(3);
+      expect(refused.length).toBeGreaterThanOrEqual(6);
+      expect(refused.every((outcome) => 'busy' in outcome && outcome.busy)).toBe(true);
+      // Refused before any drawing was waited for.
+      expect(Math.max(...refused.map((outcome) => outcome.ms))).toBeLessThan(Math.min(...outcomes.filter((o) => o.ok).map((o) => o.ms)));
+      // And drawing goes on once the queue has room.
+      expect((await small.renderPng(sampleInvoicePayload(2))).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    } finally {
+      await small.close();
     }
   });
 

@@ -20,6 +20,11 @@ export interface InvoiceRendererOptions {
   rowsPerPart?: number;
   /** A strip taking longer than this is abandoned and its thread replaced. */
   timeoutMs?: number;
+  /**
+   * Strips that may wait for a thread; a bill that would go beyond is refused at once with
+   * InvoiceBusyError rather than waiting for many seconds. Default: 100 per thread, a few seconds' work.
+   */
+  maxQueued?: number;
 }
 
 export interface InvoiceRenderer {
@@ -31,6 +36,14 @@ export interface InvoiceRenderer {
   ready(): Promise<void>;
   /** Threads, strips being drawn, and strips waiting (for monitoring and tests). */
   stats(): { threads: number; busy: number; queued: number };
+}
+
+/** Too many bills are waiting to be drawn: try again in a moment. */
+export class InvoiceBusyError extends Error {
+  constructor() {
+    super('Many bills are being drawn right now. Please try again in a moment.');
+    this.name = 'InvoiceBusyError';
+  }
 }
 
 /** The renderer was closed, or a thread failed or overran while drawing a bill. */
@@ -124,6 +137,7 @@ async function pngSource(image: InvoiceImage | null, resolveAsset: InvoiceAssetR
 export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): InvoiceRenderer {
   const threads = Math.max(1, Math.floor(options.threads ?? Math.min(8, Math.max(1, os.availableParallelism() - 1))));
   const timeoutMs = options.timeoutMs ?? 20_000;
+  const maxQueued = Math.max(1, options.maxQueued ?? threads * 100);
   const queue: Task[] = [];
   const slots: Slot[] = [];
   let nextId = 1;
@@ -228,6 +242,8 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
         pngSource(view.paymentPhoto, undefined),
       ]);
       const parts = splitInvoice(view, { logoSrc, photoSrc }, options.rowsPerPart ?? rowsPerPart(view.items.length));
+      // All of a bill or none of it: half a bill queued would only delay the others.
+      if (queue.length + parts.length > maxQueued && queue.length > 0) throw new InvoiceBusyError();
       const order = parts.map((_, i) => i).sort((a, b) => cost(parts[b]) - cost(parts[a]));
       const strips: EncodedStrip[] = new Array(parts.length);
       await Promise.all(order.map(async (i) => (strips[i] = await draw(parts[i]))));

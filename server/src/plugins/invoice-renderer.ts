@@ -35,7 +35,9 @@ export function assetResolver(root: string) {
 export const invoiceRendererPlugin = fp<{ threads: number; assetsRoot: string }>(
   async (app, { threads, assetsRoot }) => {
     let pool: InvoiceRenderer | undefined;
-    const started = () => (pool ??= createInvoiceRenderer({ threads, resolveAsset: assetResolver(assetsRoot) }));
+    // 0: the renderer's own bound, a few seconds of work for its threads.
+    const maxQueued = app.hasDecorator('config') && app.config.invoiceQueueLimit > 0 ? app.config.invoiceQueueLimit : undefined;
+    const started = () => (pool ??= createInvoiceRenderer({ threads, resolveAsset: assetResolver(assetsRoot), maxQueued }));
     const renderer: InvoiceRenderer = {
       renderPng: (payload) => started().renderPng(payload),
       ready: () => started().ready(),

@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../connect.js';
 import { createCustomer, createStore, TINY_PNG } from '../../graphql/test-fixtures.js';
@@ -38,7 +39,7 @@ describe.each(testDatabases())('photos leaving the stored summaries, on $dialect
     const noFile = await bill(storeId, customerId, old('data:text/plain;base64,aGk='), null);
     const noPhoto = await bill(storeId, customerId, old(''), null);
 
-    await up(handle.db);
+    await up(handle.db as unknown as Kysely<unknown>);
 
     const rows = await handle.db.selectFrom('bills').select(['id', 'json_data']).execute();
     const byId = new Map(rows.map((row) => [row.id, row.json_data]));

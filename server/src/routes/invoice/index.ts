@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { InvoicePayloadError, renderInvoiceHtml } from '../../invoice/index.js';
+import { InvoiceBusyError, InvoicePayloadError, renderInvoiceHtml } from '../../invoice/index.js';
+
+// Long enough for a burst of bills to clear.
+const BUSY_RETRY_AFTER_SECONDS = 2;
 import { findStore } from './store.js';
 
 type Payload = Record<string, unknown>;
@@ -39,6 +42,10 @@ async function withOwnStore(
 function sendFailure(request: FastifyRequest, reply: FastifyReply, err: unknown) {
   if (err instanceof InvoicePayloadError) {
     return reply.code(400).send({ success: false, error: true, message: err.message });
+  }
+  if (err instanceof InvoiceBusyError) {
+    request.log.warn('invoice queue full: a bill was turned away');
+    return reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_SECONDS)).send({ success: false, error: true, message: err.message });
   }
   request.log.error({ err }, 'invoice rendering failed');
   return reply.code(503).send({ success: false, error: true, message: 'The bill could not be drawn. Please try again.' });

@@ -21,7 +21,7 @@ describe.each(testDatabases())('invoice routes on $dialect', ({ open }) => {
 
   beforeAll(async () => {
     handle = await open();
-    app = await buildTestApp(handle, { invoiceThreads: 1 });
+    app = await buildTestApp(handle, { invoiceThreads: 1, invoiceQueueLimit: 4 });
     const storeId = await createStore(handle.db, { name: 'Green Grocers', phone: '9876543210' });
     const merchant = await createMerchant(handle.db, { email: 'asha@example.com', password: 'secret-pass', storeId });
     const storeless = await createMerchant(handle.db, { email: 'ravi@example.com', password: 'secret-pass', storeId: null });
@@ -57,6 +57,20 @@ describe.each(testDatabases())('invoice routes on $dialect', ({ open }) => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+  });
+
+  it('answers a flood of bills it cannot draw soon with 503 and Retry-After, and draws the rest', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        app.inject({ method: 'POST', url: '/api/generate-invoice', headers: { authorization: `Bearer ${token}` }, payload: payloadWithStore('x') }),
+      ),
+    );
+    const busy = answers.filter((res) => res.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.filter((res) => res.statusCode === 200).length).toBeGreaterThan(0);
+    expect(answers.every((res) => res.statusCode === 200 || res.statusCode === 503)).toBe(true);
+    expect(busy[0]?.headers['retry-after']).toBe('2');
+    expect(busy[0]?.json()).toMatchObject({ success: false, message: expect.stringMatching(/try again in a moment/) });
   });
 
   it.each([
