@@ -15,6 +15,9 @@ export const databasePlugin = fp<{ handle: DatabaseHandle }>(
   async (app, { handle }) => {
     app.decorate('db', handle.db);
     app.decorate('dbDialect', handle.dialect);
+    handle.onConnectionLost?.((err) =>
+      app.log.warn({ err }, 'a database connection was lost; new ones are made as needed'),
+    );
     app.addHook('onClose', async () => {
       await handle.close();
     });

@@ -25,6 +25,14 @@ const MEDIA_TYPES: Record<ImageKind, string> = {
 const EXTENSIONS: Record<ImageKind, string> = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' };
 
 const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
+
+/** Whether the name is one this store makes (and so may be one of its files). */
+export function isStoredFileName(name: string): boolean {
+  return FILE_NAME.test(name);
+}
+
+/** The folder under DATA_DIR that holds the bill pictures. */
+export const BILL_FILES_DIR = 'bill-files';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether the bytes begin the way a picture of that kind must. */
@@ -125,5 +133,5 @@ export function createFileStore(dir: string): FileStore {
 
 /** Where the bill pictures of this installation live. */
 export function billFileStore(dataDir: string): FileStore {
-  return createFileStore(path.join(dataDir, 'bill-files'));
+  return createFileStore(path.join(dataDir, BILL_FILES_DIR));
 }
