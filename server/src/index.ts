@@ -7,6 +7,7 @@ import { DEFAULT_CONNECTION_LIMITS, exemptPeers, guardConnections } from './conn
 import { createHttpRedirectServer } from './http-redirect.js';
 import { seedIfEmpty } from './seed/index.js';
 import { ensureCookieSecret, secureDataDir } from './services/data-dir.js';
+import { sweepOrphanPictures } from './services/orphans.js';
 
 // How long running requests may take to finish once we are asked to stop.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -23,6 +24,12 @@ try {
 
 const database = connectDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(database.db);
+// Pictures of saves that a crash cut short: on disk, named by no bill.
+const swept = await sweepOrphanPictures(database.db, config.dataDir).catch((error: unknown) => {
+  console.error(`the sweep of unused pictures did not finish: ${(error as Error).message}`);
+  return [];
+});
+if (swept.length > 0) console.log(`removed ${swept.length} picture files that no bill names`);
 if (config.demo) {
   // A new installation starts with the demo shop and studio, so there is something to bill with.
   await seedIfEmpty(database.db, { password: config.demoPassword, log: (line) => console.log(line) });

@@ -25,6 +25,7 @@ const MEDIA_TYPES: Record<ImageKind, string> = {
 const EXTENSIONS: Record<ImageKind, string> = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' };
 
 const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether the name is one this store makes (and so may be one of its files). */
 export function isStoredFileName(name: string): boolean {
@@ -33,7 +34,6 @@ export function isStoredFileName(name: string): boolean {
 
 /** The folder under DATA_DIR that holds the bill pictures. */
 export const BILL_FILES_DIR = 'bill-files';
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether the bytes begin the way a picture of that kind must. */
 function hasSignature(kind: ImageKind, bytes: Buffer): boolean {
