@@ -126,6 +126,17 @@ describe('the customer box', () => {
     expect(billContextVar().isAllSet).toBe(false);
   });
 
+  it('a blank in the empty box picks no customer; enter on the highlighted one still does', async () => {
+    const { user, box, answerCustomers } = setUp();
+    await answerCustomers(CUSTOMERS);
+    await user.click(box);
+    await user.keyboard(' ');
+    expect(billContextVar().customer).toBeNull();
+    expect(optionTexts()).toHaveLength(3);
+    await user.keyboard('{Enter}');
+    expect(billContextVar().customer).toMatchObject({ id: 1, name: 'Anita Rao' });
+  });
+
   it('an empty answer keeps the list it had', async () => {
     const { user, box, answerCustomers } = setUp();
     await answerCustomers(CUSTOMERS);

@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import { memo, useEffect, useId, useMemo, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type KeyboardEvent } from 'react';
 import Select, { type InputActionMeta } from 'react-select';
 import { useNavigate } from 'react-router';
 import { toast } from 'react-toastify';
@@ -15,7 +15,7 @@ import {
 import { clearSessionCookies } from '../../core/utils';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { ModalTrigger } from '../../shell/modals';
-import { buildCustomerEntries, customerFilter, endsSession, type CustomerEntry } from './entries';
+import { blankWouldPick, buildCustomerEntries, customerFilter, endsSession, type CustomerEntry } from './entries';
 import { NoneFound } from './NoneFound';
 import { selectStyles } from './select-styles';
 import { useCellValue } from './useCellValue';
@@ -80,6 +80,10 @@ export const CustomerBox = memo(function CustomerBox() {
     setSearchText(next);
   }
 
+  function handleKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    if (blankWouldPick(event.key, searchText)) event.preventDefault();
+  }
+
   function handleChange(entry: CustomerEntry | null) {
     if (entry?.value) setBillContextField('customer', { ...entry.value } as CustomerRecord);
     else setBillContextField('customer', null);
@@ -106,6 +110,7 @@ export const CustomerBox = memo(function CustomerBox() {
             value={value}
             inputValue={searchText}
             onInputChange={handleInputChange}
+            onKeyDown={handleKeyDown}
             onChange={handleChange}
             filterOption={filter}
             getOptionValue={entryKey}

@@ -159,6 +159,25 @@ describe('typing into the product box', () => {
     expect(message).toHaveTextContent('try something different or add new');
   });
 
+  it.each([
+    ['one letter and a blank', 't', ' '],
+    ['two letters and a blank', 'to', ' '],
+    ['two letters and enter', 'to', '{Enter}'],
+  ])('once the quiet second has cleared %s, the list is empty and the key adds nothing', async (_case, typed, key) => {
+    const { user, box, named } = setUp();
+    await user.type(box, typed);
+    await answer(named('PS', typed)[0], { getProductSearch: [product()] });
+    expect(optionLabels()).toEqual(['Tomato --  Price: 40']);
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(box).toHaveValue('');
+    expect(optionLabels()).toEqual([]);
+    await user.keyboard(key);
+    expect(optionLabels()).toEqual([]);
+    expect(storeBillVar().items).toHaveLength(0);
+  });
+
   it('shows the searched text in the none-found message as plain text', async () => {
     const { user, box, named } = setUp();
     await user.type(box, '<b>x');

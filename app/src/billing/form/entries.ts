@@ -77,6 +77,22 @@ export function quietTimerAction(text: string): 'nothing' | 'search' | 'clear' {
   return text.length >= AppConstants.MIN_CHARS_SEARCH ? 'search' : 'clear';
 }
 
+const NO_ENTRIES: never[] = [];
+
+/**
+ * What a search box lists for its text. A blank or cleared text lists nothing: the chooser takes
+ * a blank or enter as a pick of the highlighted line, and an old list would put an item on the
+ * bill that nobody asked for.
+ */
+export function entriesForText<T>(text: string, entries: T[]): T[] {
+  return isBlank(text) ? NO_ENTRIES : entries;
+}
+
+/** The chooser picks its highlighted line on a blank typed into an empty box; no one means that. */
+export function blankWouldPick(key: string, text: string): boolean {
+  return key === ' ' && text === '';
+}
+
 /** Whether a picked entry goes on the bill: message lines and error records do not. */
 export function isPickable(entry: Entry<ItemRecord> | null | undefined): entry is Entry<ItemRecord> & { value: ItemRecord } {
   if (entry?.value == null) return false;

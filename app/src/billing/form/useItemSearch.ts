@@ -5,7 +5,7 @@ import { CS, ITEM_SEARCH_FETCH_POLICY, PS } from '../../api/graphql';
 import { AppConstants } from '../../core/constants';
 import { clearSessionCookies } from '../../core/utils';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
-import { buildItemEntries, endsSession, isBlank, quietTimerAction, type Entry, type ItemRecord, type SearchKind } from './entries';
+import { buildItemEntries, endsSession, entriesForText, isBlank, quietTimerAction, type Entry, type ItemRecord, type SearchKind } from './entries';
 
 /** The quiet time after the last change of the text before the search runs again. */
 export const QUIET_MS = 1000;
@@ -16,7 +16,7 @@ type Shown = 'typed' | 'default';
 
 export interface ItemSearch {
   text: string;
-  /** The entries the list offers now. */
+  /** The entries the list offers now; none while the text is blank. */
   entries: Entry<ItemRecord>[];
   /** A search for the text shown is on its way. */
   loading: boolean;
@@ -148,7 +148,7 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
 
   return {
     text,
-    entries: shown === 'typed' ? current : defaults,
+    entries: entriesForText(text, shown === 'typed' ? current : defaults),
     loading: pendingText !== null && pendingText === text,
     handleTyped,
     setTextQuietly,

@@ -90,6 +90,20 @@ describe('speaking to the product box', () => {
     expect(backToTopVisibleVar()).toBe(true);
   });
 
+  it('a short utterance cleared by the quiet second leaves no list for a blank to pick from', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const { box, say, named } = setUp('products');
+    await user.type(box, 'tom');
+    await act(async () => named('PS', 'tom')[0]?.respond({ getProductSearch: [product()] }));
+    say('Ok');
+    expect(optionTexts()).toEqual(['Tomato --  Price: 40']);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(box).toHaveValue('');
+    expect(optionTexts()).toEqual([]);
+    await user.keyboard(' ');
+    expect(storeBillVar().items).toHaveLength(0);
+  });
+
   it('an utterance of empty words clears the text', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const { box, say } = setUp('products');
