@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
-import type { MobileUser } from '../tables/order-flow.js';
+import type { MobileUser, Order } from '../tables/order-flow.js';
 import { randomToken, sha256 } from '../../services/secrets.js';
 
 export interface OrderItemRecord {
@@ -99,16 +99,16 @@ export async function resolveMobileUserToken(
   return user;
 }
 
-/** The user's orders, newest first, with their items. */
-export async function listOrders(db: Kysely<Database>, userId: number, limit = 50): Promise<OrderRecord[]> {
-  const orders = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('mobile_user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+/** An order as the messages about it are built: with its store and the user who placed it. */
+export interface StoredOrder extends OrderRecord {
+  storeId: number | null;
+  deliveryAddress: string | null;
+  customer: { id: number; mobile: string; name: string | null; email: string | null };
+}
+
+type OrderRow = Order & { customer_mobile: string; customer_name: string | null; customer_email: string | null };
+
+async function withItems(db: Kysely<Database>, orders: OrderRow[]): Promise<StoredOrder[]> {
   if (orders.length === 0) return [];
   const items = await db
     .selectFrom('order_items')
@@ -130,6 +130,14 @@ export async function listOrders(db: Kysely<Database>, userId: number, limit = 5
     shippingPaise: order.shipping_paise,
     totalPaise: order.total_paise,
     createdAt: order.created_at,
+    storeId: order.store_id,
+    deliveryAddress: order.delivery_address,
+    customer: {
+      id: order.mobile_user_id,
+      mobile: order.customer_mobile,
+      name: order.customer_name,
+      email: order.customer_email,
+    },
     items: items
       .filter((item) => item.order_id === order.id)
       .map((item) => ({
@@ -140,6 +148,34 @@ export async function listOrders(db: Kysely<Database>, userId: number, limit = 5
         pricePaise: item.price_paise,
       })),
   }));
+}
+
+function ordersWithCustomer(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('mobile_users', 'mobile_users.id', 'orders.mobile_user_id')
+    .selectAll('orders')
+    .select([
+      'mobile_users.mobile as customer_mobile',
+      'mobile_users.name as customer_name',
+      'mobile_users.email as customer_email',
+    ]);
+}
+
+/** The user's orders, newest first, with their items. */
+export async function listOrders(db: Kysely<Database>, userId: number, limit = 50): Promise<StoredOrder[]> {
+  const orders = await ordersWithCustomer(db)
+    .where('orders.mobile_user_id', '=', userId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(limit)
+    .execute();
+  return withItems(db, orders);
+}
+
+export async function findOrder(db: Kysely<Database>, id: number): Promise<StoredOrder | undefined> {
+  const order = await ordersWithCustomer(db).where('orders.id', '=', id).executeTakeFirst();
+  return order ? (await withItems(db, [order]))[0] : undefined;
 }
 
 export interface NewOrder {

@@ -1,6 +1,6 @@
 import type { MercuriusContext } from 'mercurius';
 import type { ResolverGroup } from '../context.js';
-import { toPaise, toRupees } from '../../db/repositories/money.js';
+import { toRupees } from '../../db/repositories/money.js';
 import {
   createOrder,
   ensureMobileUser,
@@ -9,24 +9,22 @@ import {
   listOrders,
   resolveMobileUserToken,
   updateMobileUserProfile,
-  type OrderItemRecord,
   type OrderRecord,
 } from '../../db/repositories/order-flow.js';
 import { findStore } from '../../db/repositories/stores.js';
 import type { MobileUser } from '../../db/tables/order-flow.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
 import { readVerifiedMobile } from '../../services/otp-proof.js';
+import { priceOrder, OrderRefused, type RequestedLine } from '../../services/orders/pricing.js';
 import { issueToken } from '../../services/tokens.js';
 import {
   indianMobile,
   InputError,
   lastTenDigits,
-  parseId,
   requiredEmail,
   requiredText,
 } from '../inputs.js';
 
-const MAX_ORDER_ITEMS = 100;
 const BLOCKED = 'This number has been blocked. Please contact the shop.';
 
 function ordersOut(orders: OrderRecord[]) {
@@ -165,13 +163,6 @@ async function userDetails(ctx: MercuriusContext, sent: unknown) {
   };
 }
 
-function orderAmount(value: unknown, label: string): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const paise = toPaise(value);
-  if (paise === null || paise < 0) throw new InputError(`${label} must be an amount of 0 or more.`);
-  return paise;
-}
-
 async function confirmOrder(ctx: MercuriusContext, input: Record<string, unknown>) {
   const proven = await provenMobile(ctx);
   if (!proven) return confirmationFailure('Please sign in with your mobile number again to place the order.');
@@ -183,60 +174,15 @@ async function confirmOrder(ctx: MercuriusContext, input: Record<string, unknown
     address: requiredText(input.address, { label: 'Delivery address', max: 1000, multiline: true }),
   };
 
-  const given = Array.isArray(input.foodItems) ? (input.foodItems as Array<Record<string, unknown> | null>) : [];
-  if (given.length > MAX_ORDER_ITEMS) throw new InputError(`An order can hold at most ${MAX_ORDER_ITEMS} items.`);
-  const lines = given.map((item) => {
-    const productId = parseId(item?.productId);
-    if (productId === null) throw new InputError('An item of the order is not one we know.');
-    const qty = item?.qty ?? 1;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 1000) {
-      throw new InputError('Quantities must be whole numbers from 1 to 1000.');
-    }
-    const weight = typeof item?.weight === 'string' ? item.weight.trim().slice(0, 60) || null : null;
-    return { productId, qty, weight, pricePaise: orderAmount(item?.price, 'Item price') };
-  });
-  const amounts = {
-    subTotalPaise: orderAmount(input.subTotal, 'Subtotal'),
-    taxPaise: orderAmount(input.tax, 'Tax'),
-    shippingPaise: orderAmount(input.shipping, 'Shipping'),
-    totalPaise: orderAmount(input.total, 'Total'),
-  };
+  // Prices and totals the app sends are not read: the catalogue prices the order.
+  const given = Array.isArray(input.foodItems) ? (input.foodItems as Array<RequestedLine | null>) : [];
+  const priced = await priceOrder(ctx.app.db, given);
 
   const { user, created } = await ensureMobileUser(ctx.app.db, mobile);
   if (user.blocked) return confirmationFailure(user.blocked_reason || BLOCKED);
-  let items: OrderItemRecord[] = [];
-  let storeId = 0;
-  if (lines.length > 0) {
-    const products = await ctx.app.db
-      .selectFrom('products')
-      .select(['id', 'name', 'store_id', 'available'])
-      .where(
-        'id',
-        'in',
-        lines.map((line) => line.productId),
-      )
-      .execute();
-    const byId = new Map(products.map((product) => [product.id, product]));
-    if (lines.some((line) => !byId.get(line.productId)?.available)) {
-      return confirmationFailure('Some items of your cart are no longer available.');
-    }
-    const stores = new Set(products.map((product) => product.store_id));
-    if (stores.size !== 1) return confirmationFailure('Please order from one shop at a time.');
-    storeId = products[0]?.store_id ?? 0;
-    items = lines.map((line) => ({ ...line, name: byId.get(line.productId)?.name ?? '' }));
-  }
 
   const updated: MobileUser = await updateMobileUserProfile(ctx.app.db, user.id, profile);
-  if (items.length > 0) {
-    await createOrder(ctx.app.db, {
-      userId: user.id,
-      storeId,
-      ...amounts,
-      discountPaise: 0,
-      deliveryAddress: profile.address,
-      items,
-    });
-  }
+  if (priced) await createOrder(ctx.app.db, { userId: user.id, ...priced, deliveryAddress: profile.address });
   return {
     id: updated.id,
     name: updated.name,
@@ -245,11 +191,11 @@ async function confirmOrder(ctx: MercuriusContext, input: Record<string, unknown
     address: updated.address,
     alreadyCustomer: !created,
     customerUpdated: true,
-    orderSuccess: items.length > 0,
+    orderSuccess: priced !== null,
     orderDetails: ordersOut(await listOrders(ctx.app.db, user.id)),
     success: true,
     error: false,
-    message: items.length > 0 ? 'Your order has been placed.' : 'Your details have been saved.',
+    message: priced ? 'Your order has been placed.' : 'Your details have been saved.',
   };
 }
 
@@ -263,7 +209,7 @@ export const orderFlowResolvers: ResolverGroup = {
       try {
         return await confirmOrder(ctx, input);
       } catch (err) {
-        if (err instanceof InputError) return confirmationFailure(err.message);
+        if (err instanceof InputError || err instanceof OrderRefused) return confirmationFailure(err.message);
         throw err;
       }
     },

@@ -1,15 +1,32 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findMobileUser, resolveMobileUserToken } from '../../db/repositories/order-flow.js';
+import type { MobileUser } from '../../db/tables/order-flow.js';
+import { tokenFromRequest } from '../../plugins/auth.js';
 import { readVerifiedMobile } from '../../services/otp-proof.js';
 
 /**
- * Who is asking for a mail or SMS of the order flow. Recipients are never taken from the body
- * alone: a signed-in merchant gets messages at the addresses stored for them, and a visitor
- * who has just verified a mobile number by one-time code only at that number (or the e-mail
- * given with that same number).
+ * Who is asking for a mail or SMS of the order flow. Recipients are never taken from the body:
+ * a signed-in merchant gets messages at the addresses stored for them, and someone who holds an
+ * order-flow token or has just verified a mobile number by one-time code only at that number or
+ * the e-mail address stored with it. `customer` is the order-flow user of the caller's number,
+ * whose orders are the caller's own.
  */
 export type Caller =
-  | { kind: 'merchant'; merchantId: number; storeId: number | null; name: string; email: string; mobile: string | null }
-  | { kind: 'mobile'; mobile: string };
+  | {
+      kind: 'merchant';
+      merchantId: number;
+      storeId: number | null;
+      name: string;
+      email: string;
+      mobile: string | null;
+      customer: MobileUser | null;
+    }
+  | { kind: 'mobile'; mobile: string; customer: MobileUser | null };
+
+function mobileOf(stored: string | null): string | null {
+  const digits = (stored ?? '').replace(/\D/g, '');
+  return digits.length >= 10 ? `+91${digits.slice(-10)}` : null;
+}
 
 export async function identifyCaller(app: FastifyInstance, request: FastifyRequest): Promise<Caller | null> {
   const auth = await app.authenticate(request);
@@ -19,10 +36,23 @@ export async function identifyCaller(app: FastifyInstance, request: FastifyReque
       .select(['name', 'email', 'mobile'])
       .where('id', '=', auth.merchantId)
       .executeTakeFirst();
-    if (merchant) return { kind: 'merchant', merchantId: auth.merchantId, storeId: auth.storeId, ...merchant };
+    if (merchant) {
+      // The orders a merchant placed by their own number (see confirmOrder) are theirs too.
+      const own = mobileOf(merchant.mobile);
+      const customer = own ? ((await findMobileUser(app.db, own)) ?? null) : null;
+      return { kind: 'merchant', merchantId: auth.merchantId, storeId: auth.storeId, ...merchant, customer };
+    }
   }
+  const user = await resolveMobileUserToken(app.db, tokenFromRequest(request));
+  if (user) return { kind: 'mobile', mobile: user.mobile, customer: user };
   const mobile = readVerifiedMobile(request);
-  return mobile ? { kind: 'mobile', mobile } : null;
+  if (!mobile) return null;
+  return { kind: 'mobile', mobile, customer: (await findMobileUser(app.db, mobile)) ?? null };
+}
+
+/** Counted per day under this name. */
+export function callerSubject(caller: Caller): string {
+  return caller.kind === 'merchant' ? `merchant:${caller.merchantId}` : `mobile:${caller.mobile}`;
 }
 
 /**

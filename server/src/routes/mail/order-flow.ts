@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { findOrder, listOrders, type StoredOrder } from '../../db/repositories/order-flow.js';
+import {
+  giveBackMessageBudget,
+  MESSAGE_CAPS,
+  spendMessageBudget,
+  type Allowance,
+  type Spent,
+} from '../../services/orders/budgets.js';
+import { accountMail, customerOrderSms, greetingName, orderMail, ownerOrderSms } from '../../services/orders/messages.js';
 import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
-import { delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
-import { indianMobile, isEmailAddress, oneLine, rupees, sameMobile } from './text.js';
+import { callerSubject, delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
+import { indianMobile, isEmailAddress, sameMobile } from './text.js';
 
 // What the order flow sends: the user's record as the server answered it, with the orders.
-// Ids and amounts may come as numbers or as text; the texts below are bounded either way.
+// Ids and amounts may come as numbers or as text; the texts below are bounded either way. Only
+// the number and the order ids are read; the rest is accepted so that the app's bodies pass.
 function scalar(maxLength: number) {
   return { anyOf: [{ type: 'number' }, { type: 'string', maxLength }, { type: 'null' }] };
 }
@@ -72,24 +82,49 @@ interface UserRecordBody {
   smsTo?: 'customer' | 'owner';
 }
 
-/** The order just confirmed: the one with the highest id (the list may hold earlier ones too). */
-export function latestOrder(orders: Order[] | null | undefined): Order | undefined {
-  if (!orders || orders.length === 0) return undefined;
-  return orders.reduce((best, next) => (Number(next.orderId) > Number(best.orderId) ? next : best));
-}
+const MAX_ID = 2_147_483_647;
+/** Messages are about an order just placed; older ones are not sent again. */
+const FRESH_MS = 24 * 3_600_000;
 
-function orderNumberOf(order: Order): string {
-  return oneLine(order.orderNumber ?? order.orderId ?? '', 60).replace(/[^A-Za-z0-9#/_-]/g, '');
+function orderIdOf(order: Order): number | null {
+  const id = typeof order.orderId === 'string' && /^\s*\d{1,10}\s*$/.test(order.orderId) ? Number(order.orderId) : order.orderId;
+  return typeof id === 'number' && Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : null;
 }
 
 /**
- * The e-mail address of the caller: a merchant's stored address, or for a verified mobile the
- * address sent with that same number. Null when there is none to use.
+ * The order the body is about: the highest order id it lists, since the app sends the user's
+ * orders with the one just placed among them. "latest" when it lists none, null when it lists
+ * orders without a usable id.
  */
-function mailAddressOf(caller: Caller, body: UserRecordBody): string | null {
-  if (caller.kind === 'merchant') return isEmailAddress(caller.email) ? caller.email : null;
-  const email = body.email?.trim();
-  return isEmailAddress(email) ? email : null;
+function namedOrderId(orders: Order[] | null | undefined): number | 'latest' | null {
+  if (!orders || orders.length === 0) return 'latest';
+  const ids = orders.map(orderIdOf).filter((id): id is number => id !== null);
+  return ids.length === 0 ? null : Math.max(...ids);
+}
+
+type Side = 'customer' | 'owner';
+type Found = { order: StoredOrder } | { failure: { success: false; message: string } };
+
+const NO_SUCH_ORDER = { success: false as const, message: 'There is no such order of yours to tell about.' };
+
+/**
+ * The stored order the message is about: the one the body names, else the caller's latest. It must
+ * be the caller's own (placed by their number), or for the owner's SMS one of a merchant's own
+ * store. Another's order and an order that does not exist get the same answer.
+ */
+async function callerOrder(app: FastifyInstance, caller: Caller, body: UserRecordBody, side: Side): Promise<Found> {
+  const named = namedOrderId(body.orderDetails);
+  let order: StoredOrder | undefined;
+  if (typeof named === 'number') order = await findOrder(app.db, named);
+  else if (named === 'latest' && caller.customer) order = (await listOrders(app.db, caller.customer.id, 1))[0];
+  if (!order) return { failure: NO_SUCH_ORDER };
+  const own = caller.customer !== null && order.customer.id === caller.customer.id;
+  const ownStore = side === 'owner' && caller.kind === 'merchant' && caller.storeId !== null && order.storeId === caller.storeId;
+  if (!own && !ownStore) return { failure: NO_SUCH_ORDER };
+  if (Date.now() - Date.parse(order.createdAt) > FRESH_MS) {
+    return { failure: { success: false, message: 'That order was placed too long ago to tell about it again.' } };
+  }
+  return { order };
 }
 
 async function requireCaller(app: FastifyInstance, request: FastifyRequest<{ Body: UserRecordBody }>): Promise<Caller> {
@@ -98,7 +133,55 @@ async function requireCaller(app: FastifyInstance, request: FastifyRequest<{ Bod
   if (caller.kind === 'mobile' && !sameMobile(request.body.mobile, caller.mobile)) {
     throw new RequestError(403, 'These details belong to another mobile number.');
   }
+  if (caller.customer?.blocked) throw new RequestError(403, 'This number has been blocked. Please contact the shop.');
   return caller;
+}
+
+/** Takes the message's share of every daily cap, or refuses it with 429 when one is used up. */
+async function spend(app: FastifyInstance, allowances: Allowance[]): Promise<Spent> {
+  const spent = await spendMessageBudget(app.db, allowances);
+  if (!spent) {
+    throw new RequestError(429, 'That is as many messages as we send in a day. Please try again tomorrow.');
+  }
+  return spent;
+}
+
+/** Delivers, giving the budget back when the message did not go out. */
+async function deliver(app: FastifyInstance, request: FastifyRequest, spent: Spent, send: () => Promise<void>): Promise<boolean> {
+  if (await delivered(request, send)) return true;
+  await giveBackMessageBudget(app.db, spent);
+  return false;
+}
+
+/** The order's own count of this kind of message, and its store's count of mails or SMS. */
+function orderAllowances(order: StoredOrder, kind: 'order-mail' | 'customer-sms' | 'owner-sms'): Allowance[] {
+  const allowances: Allowance[] = [{ subject: `order:${order.id}`, channel: kind, cap: MESSAGE_CAPS.perOrder }];
+  if (order.storeId !== null) {
+    const mail = kind === 'order-mail';
+    allowances.push({
+      subject: `store:${order.storeId}`,
+      channel: mail ? 'mail' : 'sms',
+      cap: mail ? MESSAGE_CAPS.mailsPerStore : MESSAGE_CAPS.smsPerStore,
+    });
+  }
+  return allowances;
+}
+
+function mailAllowances(caller: Caller, to: string): Allowance[] {
+  return [
+    { subject: callerSubject(caller), channel: 'mail', cap: MESSAGE_CAPS.mailsPerCaller },
+    { subject: `address:${to.toLowerCase()}`, channel: 'mail', cap: MESSAGE_CAPS.mailsPerAddress },
+  ];
+}
+
+/** The caller's own address on record: the merchant's, or the one stored with the verified number. */
+function mailAddressOf(caller: Caller): string | null {
+  const email = caller.kind === 'merchant' ? caller.email : caller.customer?.email;
+  return isEmailAddress(email) ? email : null;
+}
+
+function nameOf(caller: Caller): string | null {
+  return greetingName(caller.kind === 'merchant' ? caller.name : caller.customer?.name);
 }
 
 // Like the other failures of these routes, answered with status 200 (see delivered()).
@@ -107,10 +190,11 @@ const SMS_NOT_SET_UP = {
   message: 'Text messages are not set up on this server, so the SMS could not be sent.',
 };
 
-/** Stores told of one order at most; an order normally comes from one store. */
-const MAX_OWNERS = 3;
-
-/** POST /api/shootEmail, /api/userLoginEmail and /api/order-success-sms. */
+/**
+ * POST /api/shootEmail, /api/userLoginEmail and /api/order-success-sms. The body is the user's
+ * record as the app holds it; only its number and the id of its newest order are read, and the
+ * messages are built from what is stored.
+ */
 export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
   const routeOptions = {
     bodyLimit: 256 * 1024,
@@ -123,47 +207,14 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     { ...routeOptions, schema: { body: { type: 'object', properties: userRecord } } },
     async (request) => {
       const caller = await requireCaller(app, request);
-      const to = mailAddressOf(caller, request.body);
+      const to = mailAddressOf(caller);
       if (!to) return { success: false, message: 'There is no e-mail address to send the order to.' };
-      const placed = latestOrder(request.body.orderDetails);
-      if (!placed) return { success: false, message: 'There is no order to send.' };
-
-      const number = orderNumberOf(placed);
-      const items = (placed.foodItemDetails ?? []).slice(0, 100).map((item) => {
-        const qty = oneLine(item.qty, 20);
-        const weight = oneLine(item.weight, 30);
-        return `- ${oneLine(item.name, 100) || 'Item'}${weight ? ` (${weight})` : ''}: ${qty || '1'} x ${rupees(item.price) || '-'}`;
-      });
-      const sums = [
-        ['Subtotal', placed.subTotal],
-        ['Delivery', placed.shipping],
-        ['Tax', placed.tax],
-        ['Discount', placed.discount],
-      ]
-        .filter(([, value]) => Number(value) > 0)
-        .map(([label, value]) => `${label}: ${rupees(value)}`);
-      const name = caller.kind === 'merchant' ? caller.name : oneLine(request.body.name, 100);
-      const sent = await delivered(request, () =>
-        app.mailer.send({
-          to,
-          subject: number ? `Your Kalvora order ${number} is confirmed` : 'Your Kalvora order is confirmed',
-          text: [
-            `Hello${name ? ` ${name}` : ''},`,
-            '',
-            `Thank you for your order${number ? ` ${number}` : ''}. We have received it and will keep you posted.`,
-            '',
-            ...items,
-            '',
-            ...sums,
-            `Total: ${rupees(placed.total) || '-'}`,
-            '',
-            oneLine(request.body.address, 300) ? `Delivery address: ${oneLine(request.body.address, 300)}` : '',
-          ]
-            .join('\n')
-            .trim(),
-        }),
-      );
-      if (!sent) return NOT_DELIVERED;
+      const found = await callerOrder(app, caller, request.body, 'customer');
+      if ('failure' in found) return found.failure;
+      const { order } = found;
+      const spent = await spend(app, [...mailAllowances(caller, to), ...orderAllowances(order, 'order-mail')]);
+      const mail = orderMail(order, nameOf(caller));
+      if (!(await deliver(app, request, spent, () => app.mailer.send({ to, ...mail })))) return NOT_DELIVERED;
       return { success: true, message: 'Order details sent to your e-mail.' };
     },
   );
@@ -176,26 +227,11 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const caller = await requireCaller(app, request);
-      const to = mailAddressOf(caller, request.body);
+      const to = mailAddressOf(caller);
       if (!to) return { success: false, message: 'There is no e-mail address to write to.' };
-      const name = caller.kind === 'merchant' ? caller.name : oneLine(request.body.name, 100);
-      const signedIn = request.body.isSignedIn !== false;
-      const sent = await delivered(request, () =>
-        app.mailer.send({
-          to,
-          subject: signedIn ? 'You signed in to Kalvora' : 'Your Kalvora details were saved',
-          text: [
-            `Hello${name ? ` ${name}` : ''},`,
-            '',
-            signedIn
-              ? `You have just signed in to Kalvora (${new Date().toUTCString()}).`
-              : 'Your name, e-mail and delivery address were saved in your Kalvora account.',
-            '',
-            'If this was not you, please write back to us.',
-          ].join('\n'),
-        }),
-      );
-      if (!sent) return NOT_DELIVERED;
+      const spent = await spend(app, mailAllowances(caller, to));
+      const mail = accountMail(nameOf(caller), request.body.isSignedIn !== false, new Date());
+      if (!(await deliver(app, request, spent, () => app.mailer.send({ to, ...mail })))) return NOT_DELIVERED;
       return { success: true, message: 'Mail sent.' };
     },
   );
@@ -216,50 +252,45 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
       const caller = await requireCaller(app, request);
       const sms = app.sms;
       if (!sms) return SMS_NOT_SET_UP;
-      const placed = latestOrder(request.body.orderDetails);
-      if (!placed) return { success: false, message: 'There is no order to tell about.' };
-      const number = orderNumberOf(placed);
-      const total = rupees(placed.total);
+      const side: Side = request.body.smsTo === 'owner' ? 'owner' : 'customer';
+      const found = await callerOrder(app, caller, request.body, side);
+      if ('failure' in found) return found.failure;
+      const { order } = found;
 
-      if (request.body.smsTo === 'customer') {
-        const to = caller.kind === 'mobile' ? caller.mobile : indianMobile(caller.mobile);
-        if (!to) return { success: false, message: 'There is no mobile number to send to.' };
-        const text = `Thank you for your order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''}. We will keep you posted. - Kalvora`;
-        if (!(await delivered(request, () => sms.send(to, text)))) return NOT_DELIVERED;
-        return { success: true, message: 'SMS sent.' };
+      let to: string | null;
+      let text: string;
+      if (side === 'customer') {
+        to = order.customer.mobile;
+        text = customerOrderSms(order);
+      } else {
+        to = await ownerNumber(app, order.storeId);
+        if (!to) return { success: false, message: 'The store has no mobile number on record.' };
+        text = ownerOrderSms(order);
       }
-
-      // The owner is the store whose products were ordered, found from the product ids; the
-      // number is the store's (or its merchant's) on record. A merchant can only reach their own.
-      const productIds = (placed.foodItemDetails ?? [])
-        .map((item) => Number(item.productId))
-        .filter((id) => Number.isInteger(id) && id > 0 && id <= 2147483647);
-      if (productIds.length === 0) return { success: false, message: 'The order names no products.' };
-      const owners = await app.db
-        .selectFrom('products')
-        .innerJoin('stores', 'stores.id', 'products.store_id')
-        .leftJoin('merchants', 'merchants.store_id', 'stores.id')
-        .select(['stores.id as storeId', 'stores.phone', 'merchants.mobile'])
-        .where('products.id', 'in', [...new Set(productIds)].slice(0, 200))
-        .$if(caller.kind === 'merchant', (qb) =>
-          qb.where('products.store_id', '=', caller.kind === 'merchant' ? (caller.storeId ?? -1) : -1),
-        )
-        .orderBy('stores.id')
-        .execute();
-      const numbers = new Map<number, string>();
-      for (const owner of owners) {
-        const to = indianMobile(owner.phone) ?? indianMobile(owner.mobile);
-        if (to && !numbers.has(owner.storeId) && numbers.size < MAX_OWNERS) numbers.set(owner.storeId, to);
-      }
-      if (numbers.size === 0) return { success: false, message: 'The store has no mobile number on record.' };
-      const from = caller.kind === 'mobile' ? caller.mobile : 'a signed-in merchant';
-      const text = `New order${number ? ` ${number}` : ''}${total ? ` of ${total}` : ''} from ${from}. - Kalvora`;
-      let allSent = true;
-      for (const to of new Set(numbers.values())) {
-        allSent = (await delivered(request, () => sms.send(to, text))) && allSent;
-      }
-      if (!allSent) return NOT_DELIVERED;
+      const spent = await spend(app, [
+        { subject: callerSubject(caller), channel: 'sms', cap: MESSAGE_CAPS.smsPerCaller },
+        ...orderAllowances(order, side === 'owner' ? 'owner-sms' : 'customer-sms'),
+      ]);
+      const number = to;
+      if (!(await deliver(app, request, spent, () => sms.send(number, text)))) return NOT_DELIVERED;
       return { success: true, message: 'SMS sent.' };
     },
   );
 };
+
+/** The store's mobile on record: its own phone when that is a mobile, else its first merchant's. */
+async function ownerNumber(app: FastifyInstance, storeId: number | null): Promise<string | null> {
+  if (storeId === null) return null;
+  const rows = await app.db
+    .selectFrom('stores')
+    .leftJoin('merchants', (join) => join.onRef('merchants.store_id', '=', 'stores.id').on('merchants.disabled_at', 'is', null))
+    .select(['stores.phone', 'merchants.mobile'])
+    .where('stores.id', '=', storeId)
+    .orderBy('merchants.id')
+    .execute();
+  for (const row of rows) {
+    const to = indianMobile(row.phone) ?? indianMobile(row.mobile);
+    if (to) return to;
+  }
+  return null;
+}
