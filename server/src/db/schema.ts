@@ -16,4 +16,5 @@ export interface Database extends OrderFlowTables {
   bills: BillsTable;
   sign_in_codes: SignInCodesTable;
   password_resets: PasswordResetsTable;
+  message_budgets: import('./tables/message-budgets.js').MessageBudgetsTable;
 }
