@@ -3,6 +3,7 @@ import type { AuthTokensTable, MerchantsTable, StoresTable } from './tables/acco
 import type { BillsTable, ClassesTable, CustomersTable, ProductsTable } from './tables/catalogue.js';
 import type { OrderFlowTables } from './tables/order-flow.js';
 import type { PasswordResetsTable, SignInCodesTable } from './tables/sign-in-codes.js';
+import type { SignInAttemptsTable } from './tables/sign-in-budgets.js';
 
 /** Every table of the business database, one file per entity under tables/. */
 export interface Database extends OrderFlowTables {
@@ -17,4 +18,5 @@ export interface Database extends OrderFlowTables {
   sign_in_codes: SignInCodesTable;
   password_resets: PasswordResetsTable;
   message_budgets: import('./tables/message-budgets.js').MessageBudgetsTable;
+  sign_in_attempts: SignInAttemptsTable;
 }

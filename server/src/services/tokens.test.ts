@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../db/connect.js';
 import { testDatabases } from '../test/databases.js';
 import { hashPassword, NO_PASSWORD_HASH, verifyPassword } from './passwords.js';
-import { issueToken, resolveToken, revokeMerchantTokens } from './tokens.js';
+import {
+  isIdle,
+  issueToken,
+  resolveToken,
+  revokeMerchantTokens,
+  revokeToken,
+  sweepTokens,
+} from './tokens.js';
 import { sha256 } from './secrets.js';
 
 describe('passwords', () => {
@@ -31,6 +38,19 @@ describe('passwords', () => {
 
   it('salts every hash', async () => {
     expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
+  });
+});
+
+describe('isIdle', () => {
+  const now = new Date('2026-03-15T12:00:00Z');
+  it.each([
+    ['used a moment ago', '2026-03-15T11:59:00Z', false],
+    ['used yesterday', '2026-03-14T12:00:00Z', false],
+    ['idle one second short of 14 days', '2026-03-01T12:00:01Z', false],
+    ['idle 14 days exactly', '2026-03-01T12:00:00Z', true],
+    ['idle 15 days', '2026-02-28T12:00:00Z', true],
+  ])('%s: %s', (_label, lastUsedAt, idle) => {
+    expect(isIdle(lastUsedAt, now, 14)).toBe(idle);
   });
 });
 
@@ -86,6 +106,81 @@ describe.each(testDatabases())('sign-in tokens on $dialect', ({ open }) => {
     expect(await resolveToken(handle.db, token)).toBeNull();
     await handle.db.updateTable('merchants').set({ disabled_at: null }).where('id', '=', merchantId).execute();
     expect(await resolveToken(handle.db, token)).toMatchObject({ merchantId });
+  });
+
+  async function lastUsedAt(token: string): Promise<string | null> {
+    const row = await handle.db
+      .selectFrom('auth_tokens')
+      .select('last_used_at')
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirstOrThrow();
+    return row.last_used_at;
+  }
+
+  it('refuses a token unused for the idle limit, and keeps one in use alive past it', async () => {
+    const issuedAt = new Date('2026-01-01T00:00:00Z');
+    const day = (n: number) => new Date(issuedAt.getTime() + n * 86_400_000);
+    const unused = (await issueToken(handle.db, merchantId, 30, issuedAt)).token;
+    const used = (await issueToken(handle.db, merchantId, 30, issuedAt)).token;
+    const other = (await issueToken(handle.db, merchantId, 30, issuedAt)).token;
+
+    expect(await resolveToken(handle.db, used, day(13), 14)).not.toBeNull();
+    expect(await resolveToken(handle.db, unused, day(15), 14)).toBeNull();
+    expect(await resolveToken(handle.db, used, day(15), 14)).toMatchObject({ merchantId });
+    // The limit is the caller's; without one it is 14 days.
+    expect(await resolveToken(handle.db, other, day(14))).toBeNull();
+    expect(await resolveToken(handle.db, unused, day(15), 20)).toMatchObject({ merchantId });
+  });
+
+  it('writes the last use at most once an hour', async () => {
+    const issuedAt = new Date('2026-01-01T00:00:00Z');
+    const { token } = await issueToken(handle.db, merchantId, 30, issuedAt);
+    expect(await lastUsedAt(token)).toBe(issuedAt.toISOString());
+    await resolveToken(handle.db, token, new Date('2026-01-01T00:59:59Z'));
+    expect(await lastUsedAt(token)).toBe(issuedAt.toISOString());
+    await resolveToken(handle.db, token, new Date('2026-01-01T01:00:00Z'));
+    expect(await lastUsedAt(token)).toBe('2026-01-01T01:00:00.000Z');
+    await resolveToken(handle.db, token, new Date('2026-01-01T01:30:00Z'));
+    expect(await lastUsedAt(token)).toBe('2026-01-01T01:00:00.000Z');
+    // A refused token is not brought back to life by the attempt.
+    expect(await resolveToken(handle.db, token, new Date('2026-01-20T00:00:00Z'))).toBeNull();
+    expect(await lastUsedAt(token)).toBe('2026-01-01T01:00:00.000Z');
+  });
+
+  it('counts a token written before last use was kept from its creation', async () => {
+    const issuedAt = new Date('2026-01-01T00:00:00Z');
+    const { token } = await issueToken(handle.db, merchantId, 30, issuedAt);
+    await handle.db.updateTable('auth_tokens').set({ last_used_at: null }).where('token_hash', '=', sha256(token)).execute();
+    expect(await resolveToken(handle.db, token, new Date('2026-01-10T00:00:00Z'))).not.toBeNull();
+    expect(await lastUsedAt(token)).toBe('2026-01-10T00:00:00.000Z');
+  });
+
+  it('revokes one token and leaves the others of the merchant', async () => {
+    const first = (await issueToken(handle.db, merchantId, 30)).token;
+    const second = (await issueToken(handle.db, merchantId, 30)).token;
+    expect(await revokeToken(handle.db, first)).toBe(true);
+    expect(await revokeToken(handle.db, first)).toBe(false);
+    expect(await revokeToken(handle.db, 'x'.repeat(43))).toBe(false);
+    expect(await revokeToken(handle.db, undefined)).toBe(false);
+    expect(await resolveToken(handle.db, first)).toBeNull();
+    expect(await resolveToken(handle.db, second)).toMatchObject({ merchantId });
+  });
+
+  it('sweeps expired and idle tokens, and only those', async () => {
+    await handle.db.deleteFrom('auth_tokens').execute();
+    const start = new Date('2026-02-01T00:00:00Z');
+    const day = (n: number) => new Date(start.getTime() + n * 86_400_000);
+    const expired = (await issueToken(handle.db, merchantId, 1, start)).token;
+    const idle = (await issueToken(handle.db, merchantId, 30, start)).token;
+    const inUse = (await issueToken(handle.db, merchantId, 30, start)).token;
+    const fresh = (await issueToken(handle.db, merchantId, 30, day(10))).token;
+    await resolveToken(handle.db, inUse, day(9), 14);
+
+    expect(await sweepTokens(handle.db, day(15), 14)).toBe(2);
+    const left = await handle.db.selectFrom('auth_tokens').select('token_hash').execute();
+    expect(left.map((row) => row.token_hash).sort()).toEqual([sha256(inUse), sha256(fresh)].sort());
+    expect([expired, idle].map(sha256).some((hash) => left.some((row) => row.token_hash === hash))).toBe(false);
+    expect(await sweepTokens(handle.db, day(15), 14)).toBe(0);
   });
 
   it('revokes every token of a merchant', async () => {

@@ -44,6 +44,11 @@ export interface AuthTokensTable {
   /** ISO time after which the token is refused. */
   expires_at: string;
   created_at: string;
+  /**
+   * Last time the token was used, written at most once an hour; a token idle for longer than
+   * the idle limit is refused. Null in rows written before it was kept: created_at stands in.
+   */
+  last_used_at: string | null;
 }
 
 export type Store = Selectable<StoresTable>;

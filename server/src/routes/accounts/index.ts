@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { mailerPlugin } from '../../plugins/mailer.js';
 import { smsPlugin } from '../../plugins/sms.js';
 import { replyWithError } from './http.js';
+import { logoutRoutes } from './logout.js';
 import { oneTimeCodeRoutes } from './one-time-codes.js';
 import { passwordRoutes } from './passwords.js';
 import { signInRoutes } from './sign-in.js';
@@ -32,11 +33,12 @@ const scopedAccountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(signInRoutes);
+  await app.register(logoutRoutes);
   await app.register(oneTimeCodeRoutes);
   await app.register(passwordRoutes, { background });
 };
 
-/** Sign-in with the CSRF cookie, one-time codes and password reset. */
+/** Sign-in with the CSRF cookie, sign-out, one-time codes and password reset. */
 export const accountRoutes = fp(
   async (app) => {
     await app.register(messagingPlugins);

@@ -47,7 +47,7 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
   }
   /** The code in the newest SMS to the number, as a gateway would have delivered it. */
   async function lastCode(mobile: string): Promise<string> {
-    const sms = (await app.outbox.list()).find((entry) => entry.kind === 'sms' && entry.to === mobile);
+    const sms = (await app.outbox.list(500)).find((entry) => entry.kind === 'sms' && entry.to === mobile);
     const code = /\b(\d{6})\b/.exec(sms?.text ?? '')?.[1];
     if (!code) throw new Error('no code was sent');
     return code;
@@ -158,6 +158,123 @@ describe.each(testDatabases())('one-time sign-in codes on $dialect', ({ open }) 
     }
     expect(codes.filter((code) => code === 429)).toEqual([429]);
     expect(codes[10]).toBe(429);
+  });
+
+  describe('daily budgets', () => {
+    // Long past, so that these entries sort before those of the tests on the real clock.
+    const T0 = Date.parse('2024-03-01T06:00:00.000Z');
+    const DAY_S = 86_400;
+    function startClock() {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(T0);
+    }
+    /** Past the per-address request limits and the ten minutes of the per-number one. */
+    function later(seconds = 601) {
+      vi.setSystemTime(Date.now() + seconds * 1000);
+    }
+    function sendFrom(from: string, mobile: string) {
+      return app.inject({ method: 'POST', url: '/api/customer/send-login-otp', remoteAddress: from, payload: { mobile } });
+    }
+    function verifyFrom(from: string, mobile: string, otp: string) {
+      return app.inject({ method: 'POST', url: '/api/customer/verify-login-otp', remoteAddress: from, payload: { mobile, otp } });
+    }
+    function expectRefusedFor(res: Awaited<ReturnType<typeof send>>, seconds: number, words: RegExp) {
+      expect(res.statusCode).toBe(429);
+      expect(res.headers['retry-after']).toBe(String(seconds));
+      expect(res.json()).toEqual({ success: false, message: expect.stringMatching(words) });
+    }
+
+    it('sends a number ten codes a day, refuses the eleventh, and sends again a day after the first', async () => {
+      startClock();
+      const mobile = nextMobile();
+      for (let i = 0; i < 10; i++) {
+        if (i === 5) later();
+        expect((await send(mobile)).statusCode).toBe(200);
+      }
+      later();
+      expectRefusedFor(await send(mobile), DAY_S - 2 * 601, /this number.*24 hours.*24 hours/);
+      expect((await app.outbox.list(500)).filter((entry) => entry.to === mobile)).toHaveLength(10);
+
+      vi.setSystemTime(T0 + DAY_S * 1000 + 1000);
+      expect((await send(mobile)).statusCode).toBe(200);
+    });
+
+    it('sends one address a hundred codes a day over all numbers, and refuses the next', async () => {
+      startClock();
+      const from = nextClient();
+      for (let i = 0; i < 100; i++) {
+        if (i > 0 && i % 10 === 0) later();
+        expect((await sendFrom(from, nextMobile())).statusCode).toBe(200);
+      }
+      later();
+      const refused = await sendFrom(from, nextMobile());
+      expectRefusedFor(refused, DAY_S - 10 * 601, /your network/);
+      // Another address is not held back by it.
+      expect((await send(nextMobile())).statusCode).toBe(200);
+
+      vi.setSystemTime(T0 + DAY_S * 1000 + 1000);
+      expect((await sendFrom(from, nextMobile())).statusCode).toBe(200);
+    });
+
+    it('takes ten wrong codes for a number a day, then refuses to check even the right one', async () => {
+      startClock();
+      const mobile = nextMobile();
+      for (let round = 0; round < 2; round++) {
+        await send(mobile);
+        const code = await lastCode(mobile);
+        for (let i = 0; i < 5; i++) expect((await verify(mobile, otherCode(code))).json()).toMatchObject({ valid: false });
+      }
+      await send(mobile);
+      const code = await lastCode(mobile);
+      const refused = await verify(mobile, code);
+      expectRefusedFor(refused, DAY_S, /wrong codes.*this number/);
+      expect(proofOf(refused)).toBeNull();
+
+      // A day later the code has long expired; a new one is checked again.
+      vi.setSystemTime(T0 + DAY_S * 1000 + 1000);
+      await send(mobile);
+      expect((await verify(mobile, await lastCode(mobile))).json()).toEqual({ valid: true, status: 'approved' });
+    });
+
+    it('takes a hundred wrong codes from one address a day over all numbers, then refuses to check', async () => {
+      startClock();
+      const from = nextClient();
+      for (let n = 0; n < 20; n++) {
+        // Six numbers of five tries each fit the thirty checks an address may make in ten minutes.
+        if (n > 0 && n % 6 === 0) later();
+        const mobile = nextMobile();
+        await send(mobile);
+        const code = await lastCode(mobile);
+        for (let i = 0; i < 5; i++) {
+          expect((await verifyFrom(from, mobile, otherCode(code))).json()).toMatchObject({ valid: false, status: 'pending' });
+        }
+      }
+      const mobile = nextMobile();
+      await send(mobile);
+      const code = await lastCode(mobile);
+      expectRefusedFor(await verifyFrom(from, mobile, code), DAY_S - 3 * 601, /your network/);
+      expect((await verify(mobile, code)).json()).toEqual({ valid: true, status: 'approved' });
+
+      vi.setSystemTime(T0 + DAY_S * 1000 + 1000);
+      const next = nextMobile();
+      await send(next);
+      expect((await verifyFrom(from, next, await lastCode(next))).json()).toEqual({ valid: true, status: 'approved' });
+    });
+
+    it('does not count right codes, nor checks of a dead code', async () => {
+      startClock();
+      const mobile = nextMobile();
+      for (let i = 0; i < 5; i++) {
+        if (i > 0) later();
+        await send(mobile);
+        const code = await lastCode(mobile);
+        expect((await verify(mobile, code)).json()).toMatchObject({ valid: true });
+        expect((await verify(mobile, code)).json()).toMatchObject({ valid: false });
+        expect((await verify(mobile, otherCode(code))).json()).toMatchObject({ valid: false });
+      }
+      await send(mobile);
+      expect((await verify(mobile, await lastCode(mobile))).json()).toEqual({ valid: true, status: 'approved' });
+    });
   });
 
   it('does not let a code proof stand in for the CSRF cookie', async () => {

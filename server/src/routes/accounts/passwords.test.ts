@@ -9,7 +9,16 @@ import { issueSetPasswordToken, setMerchantDisabled } from '../../services/accou
 import { issueToken, resolveToken } from '../../services/tokens.js';
 import type { OutboxEntry } from '../../plugins/outbox.js';
 import { FORGOT_ANSWER, INVALID_RESET_LINK } from './passwords.js';
-import { createMerchant, createStore, freshDataDir, login, nextClient, waitForEntry } from './test-fixtures.js';
+import {
+  createMerchant,
+  createStore,
+  csrfCookie,
+  freshDataDir,
+  login,
+  nextClient,
+  recordWrongPasswords,
+  waitForEntry,
+} from './test-fixtures.js';
 
 const APP_URL = 'https://billing.example.in';
 
@@ -95,6 +104,26 @@ describe.each(testDatabases())('password reset on $dialect', ({ open }) => {
       message: INVALID_RESET_LINK,
       errors: { email: [INVALID_RESET_LINK] },
     });
+  });
+
+  it("lifts the wait a guesser's flood left on the account once the password is reset", async () => {
+    const { email } = await newMerchant();
+    const guesser = nextClient();
+    const elsewhere = nextClient();
+    await recordWrongPasswords(handle.db, email, guesser, 40);
+    const waiting = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: elsewhere,
+      cookies: { kvCsrf: await csrfCookie(app) },
+      payload: { email, password: 'old password' },
+    });
+    expect(waiting.statusCode).toBe(429);
+
+    await forgot(email);
+    const { token } = await mailedLink(email);
+    await reset({ email, token, password: 'new password', password_confirmation: 'new password' });
+    expect((await login(app, email, 'new password', guesser)).data?.api_token).toEqual(expect.any(String));
   });
 
   it('answers an unknown address exactly like a known one, and mails nothing', async () => {

@@ -4,7 +4,8 @@ import type { DatabaseHandle } from '../../db/connect.js';
 import { NO_PASSWORD_HASH } from '../../services/passwords.js';
 import { testDatabases } from '../../test/databases.js';
 import { buildTestApp } from '../../test/app.js';
-import { createMerchant, createStore, csrfCookie, freshDataDir, nextClient } from './test-fixtures.js';
+import { passwordWaitMessage } from './sign-in.js';
+import { createMerchant, createStore, csrfCookie, freshDataDir, nextClient, recordWrongPasswords } from './test-fixtures.js';
 
 const WRONG = 'These credentials do not match our records.';
 
@@ -177,6 +178,107 @@ describe.each(testDatabases())('sign-in on $dialect', ({ open }) => {
   it('ignores extra fields', async () => {
     const res = await postLogin({ ...credentials, remember: true, store_id: 999 }, { cookie: await csrfCookie(app) });
     expect(res.json().data.store.id).toBe(storeId);
+  });
+
+  describe('the wait after wrong passwords', () => {
+    // Long past, so that the request limits of the tests on the real clock start afresh.
+    const T0 = Date.parse('2024-03-01T06:00:00.000Z');
+    let accounts = 0;
+    let cookie = '';
+
+    async function startClock() {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(T0);
+      cookie = await csrfCookie(app);
+    }
+    function later(seconds: number) {
+      vi.setSystemTime(Date.now() + seconds * 1000);
+    }
+    async function newAccount(): Promise<string> {
+      accounts += 1;
+      const email = `waiting${accounts}@example.com`;
+      await createMerchant(handle.db, { email, password: 'right password', storeId });
+      return email;
+    }
+    function loginFrom(from: string, email: string, password: string) {
+      return app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: from,
+        cookies: { kvCsrf: cookie },
+        payload: { username: email, email, password },
+      });
+    }
+    async function expectWrong(res: Awaited<ReturnType<typeof loginFrom>>) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ message: WRONG, errors: { email: [WRONG] } });
+    }
+    function expectWait(res: Awaited<ReturnType<typeof loginFrom>>, seconds: number) {
+      const message = passwordWaitMessage(seconds);
+      expect(res.statusCode).toBe(429);
+      expect(res.headers['retry-after']).toBe(String(seconds));
+      expect(res.json()).toEqual({ success: false, message, errors: { email: [message] } });
+    }
+
+    it('checks ten wrong passwords from one address, then makes each next one wait longer until a right one', async () => {
+      await startClock();
+      const email = await newAccount();
+      const from = nextClient();
+      for (let i = 0; i < 10; i++) await expectWrong(await loginFrom(from, email, `guess ${i}`));
+      // A minute later, past the route's own limit of ten a minute.
+      later(60);
+      await expectWrong(await loginFrom(from, email, 'guess 10'));
+      expectWait(await loginFrom(from, email, 'right password'), 2);
+      later(1);
+      expectWait(await loginFrom(from, email, 'guess 11'), 1);
+      later(1);
+      await expectWrong(await loginFrom(from, email, 'guess 11'));
+      expectWait(await loginFrom(from, email, 'guess 12'), 4);
+      expect(passwordWaitMessage(4)).toMatch(/wait 4 seconds/);
+
+      later(4);
+      const right = await loginFrom(from, email, 'right password');
+      expect(right.json().data.api_token).toEqual(expect.any(String));
+      await expectWrong(await loginFrom(from, email, 'guess 12'));
+    });
+
+    it.each([
+      ['an account', true],
+      ['an address without an account', false],
+    ])("slows %s after a stranger's flood: the stranger 15 minutes, anyone else at most 5", async (_label, known) => {
+      await startClock();
+      const email = known ? await newAccount() : `nobody${++accounts}@example.com`;
+      const stranger = nextClient();
+      const merchant = nextClient();
+      await recordWrongPasswords(handle.db, email, stranger, 40, new Date(T0));
+
+      expectWait(await loginFrom(stranger, email, 'right password'), 900);
+      expectWait(await loginFrom(merchant, email, 'right password'), 300);
+      expect(passwordWaitMessage(900)).toMatch(/wait 15 minutes/);
+
+      later(300);
+      if (known) {
+        const right = await loginFrom(merchant, email, 'right password');
+        expect(right.json().data.api_token).toEqual(expect.any(String));
+        // The merchant's sign-in lifts the shared wait; the stranger still waits out their own.
+        expectWait(await loginFrom(stranger, email, 'right password'), 600);
+        await expectWrong(await loginFrom(nextClient(), email, 'guess'));
+      } else {
+        await expectWrong(await loginFrom(merchant, email, 'right password'));
+        expectWait(await loginFrom(stranger, email, 'right password'), 600);
+      }
+    });
+
+    it('forgets the failures of a day ago', async () => {
+      await startClock();
+      const email = await newAccount();
+      const from = nextClient();
+      await recordWrongPasswords(handle.db, email, from, 40, new Date(T0));
+      expectWait(await loginFrom(from, email, 'right password'), 900);
+      later(86_400);
+      cookie = await csrfCookie(app);
+      expect((await loginFrom(from, email, 'right password')).json().data.api_token).toEqual(expect.any(String));
+    });
   });
 
   it('limits sign-in attempts from one address', async () => {

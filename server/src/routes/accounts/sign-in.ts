@@ -1,5 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hasValidCsrfCookie, setCsrfCookie } from '../../services/accounts/csrf.js';
+import {
+  beginPasswordAttempt,
+  passwordAttemptSucceeded,
+  waitText,
+} from '../../services/accounts/sign-in-budgets.js';
 import { prepareSignIn, signInWithPassword } from '../../services/accounts/sign-in.js';
 import { jsonOnly, rateLimit, RequestError } from './http.js';
 
@@ -23,6 +28,10 @@ const loginSchema = {
 
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
+export function passwordWaitMessage(seconds: number): string {
+  return `Too many wrong passwords for this account. Please wait ${waitText(seconds)} before trying again, or reset your password with "Forgot Password?".`;
+}
+
 /** GET /sanctum/csrf-cookie and POST /api/login. */
 export const signInRoutes: FastifyPluginAsync = async (app) => {
   await prepareSignIn();
@@ -45,15 +54,21 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
         }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body;
-      const result =
-        email.trim() === '' || password === ''
-          ? ({ ok: false } as const)
-          : await signInWithPassword(app.db, email, password, app.config.tokenTtlDays);
-      if (!result.ok) {
-        return { message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } };
+      const wrong = { message: WRONG_CREDENTIALS, errors: { email: [WRONG_CREDENTIALS] } };
+      if (email.trim() === '' || password === '') return wrong;
+      const attempt = await beginPasswordAttempt(app.db, email, request.ip, { scale: app.config.rateLimitScale });
+      if (!attempt.ok) {
+        const message = passwordWaitMessage(attempt.retryAfterSeconds);
+        return reply
+          .code(429)
+          .header('retry-after', String(attempt.retryAfterSeconds))
+          .send({ success: false, message, errors: { email: [message] } });
       }
+      const result = await signInWithPassword(app.db, email, password, app.config.tokenTtlDays);
+      if (!result.ok) return wrong;
+      await passwordAttemptSucceeded(app.db, email, request.ip);
       const { record } = result;
       return {
         data: record,

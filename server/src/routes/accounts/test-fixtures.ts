@@ -120,15 +120,27 @@ export async function csrfCookie(app: FastifyInstance): Promise<string> {
 }
 
 /** Signs in through the real route and returns the answer's body. */
-export async function login(app: FastifyInstance, email: string, password: string) {
+export async function login(app: FastifyInstance, email: string, password: string, from: string = nextClient()) {
   const res = await app.inject({
     method: 'POST',
     url: '/api/login',
-    remoteAddress: nextClient(),
+    remoteAddress: from,
     cookies: { kvCsrf: await csrfCookie(app) },
     payload: { username: email, email, password },
   });
   return res.json() as { data?: { api_token: string; store: { id: number } | null }; message: string };
+}
+
+/** Wrong passwords for the address typed in from one client, as a guesser's flood leaves them. */
+export async function recordWrongPasswords(
+  db: Kysely<Database>,
+  email: string,
+  client: string,
+  count: number,
+  at: Date = new Date(),
+): Promise<void> {
+  const row = { kind: 'password-wrong' as const, subject: email, client, cleared_at: null, created_at: at.toISOString() };
+  await db.insertInto('sign_in_attempts').values(Array.from({ length: count }, () => row)).execute();
 }
 
 /** Waits for an outbox entry that matches; mails from background work land a moment after the answer. */

@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords.js';
 import { randomToken, sha256 } from '../secrets.js';
 import { revokeMerchantTokens } from '../tokens.js';
 import { normaliseEmail } from './sign-in.js';
+import { forgetPasswordFailures } from './sign-in-budgets.js';
 
 export const RESET_TTL_MS = 60 * 60 * 1000;
 /** Reset mails per merchant within RESET_MAIL_WINDOW_MS; more requests are answered alike but send nothing. */
@@ -81,7 +82,8 @@ export type ResetOutcome = { ok: true; merchantId: number; name: string; email: 
 
 /**
  * Sets the new password when the token is live and was issued for this address; the token and
- * every other open reset of the merchant are spent, and every sign-in token is revoked. It never
+ * every other open reset of the merchant are spent, every sign-in token is revoked and the wrong
+ * passwords counted against the account are forgotten. It never
  * signs anyone in, and leaves a disabled merchant disabled: only the operator enables them again.
  */
 export async function completeReset(
@@ -130,6 +132,7 @@ export async function completeReset(
       .where('id', '=', row.merchantId)
       .execute();
     await revokeMerchantTokens(trx, row.merchantId);
+    await forgetPasswordFailures(trx, row.email);
     return { ok: true, merchantId: row.merchantId, name: row.name, email: row.email } as const;
   });
 }

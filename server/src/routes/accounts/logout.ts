@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { tokenFromRequest } from '../../plugins/auth.js';
+import { revokeToken } from '../../services/tokens.js';
+import { jsonOnly, rateLimit } from './http.js';
+
+/**
+ * POST /api/logout: ends the sign-in of the token in the Bearer header or the cAppToken cookie.
+ * Answered alike whether the token was live, unknown or missing, so that it tells nothing.
+ */
+export const logoutRoutes: FastifyPluginAsync = async (app) => {
+  app.post(
+    '/api/logout',
+    {
+      schema: { body: { type: 'object' } },
+      bodyLimit: 16 * 1024,
+      config: rateLimit(30, '1 minute'),
+      preParsing: jsonOnly,
+    },
+    async (request) => {
+      await revokeToken(app.db, tokenFromRequest(request));
+      return { success: true };
+    },
+  );
+};
