@@ -1,11 +1,14 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testDatabases } from '../test/databases.js';
 import { buildTestApp } from '../test/app.js';
-import type { DatabaseHandle } from '../db/connect.js';
+import { connectDatabase, PG_CONNECT_TIMEOUT_MS, type DatabaseHandle } from '../db/connect.js';
+import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE } from '../db/faults.js';
 
 describe.each(testDatabases())('serving on $dialect', ({ dialect, open }) => {
   let handle: DatabaseHandle;
@@ -79,5 +82,40 @@ describe.each(testDatabases())('serving on $dialect', ({ dialect, open }) => {
   it('does not serve files outside the app folder', async () => {
     const res = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('the health check while the database cannot be reached', () => {
+  const apps: FastifyInstance[] = [];
+  const servers: net.Server[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    for (const server of servers) server.close();
+  });
+
+  /** A port that answers nothing: refused, or taken by a listener that never says a word. */
+  async function deadPort(silentListener: boolean): Promise<number> {
+    const server = net.createServer((socket) => socket.on('error', () => {}));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    if (silentListener) servers.push(server);
+    else await new Promise((resolve) => server.close(resolve));
+    return port;
+  }
+
+  it.each([
+    ['refuses connections', false],
+    ['never answers', true],
+  ])('answers 503 with Retry-After, within the connect timeout, when the database %s', async (_label, silent) => {
+    const port = await deadPort(silent);
+    const handle = connectDatabase({ databaseUrl: `postgres://kalvora@127.0.0.1:${port}/kalvora`, dataDir: '' });
+    const app = await buildTestApp(handle);
+    apps.push(app);
+    const started = performance.now();
+    const res = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(performance.now() - started).toBeLessThan(PG_CONNECT_TIMEOUT_MS + 1500);
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe(String(DATABASE_RETRY_AFTER_SECONDS));
+    expect(res.json()).toEqual({ status: 'unavailable', database: 'postgres', message: DATABASE_UNAVAILABLE_MESSAGE });
   });
 });
