@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { toast } from 'react-toastify';
 import Cookies from 'universal-cookie';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonAnswer, stubFetch } from '../api/test-fetch';
 import { AppConstants } from '../core/constants';
 import { CookieProvider } from '../core/cookies';
 import { createInitialBill, isLoggedInVar, localUserDetailsVar, storeBillVar } from '../core/state';
@@ -58,7 +59,12 @@ function renderSignedIn(client: ApolloClient, inBottomNav?: boolean) {
   );
 }
 
+beforeEach(() => {
+  stubFetch(jsonAnswer({ success: true }));
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   clearAllCookies();
   localStorage.clear();
   act(() => {
@@ -100,5 +106,56 @@ describe('SignOutButton', () => {
     expect(toast).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(0));
     expect(toast).toHaveBeenCalledExactlyOnceWith(SIGNED_OUT_TEXT);
+  });
+
+  it('asks the server to end the sign-in of its token, and signs out here at once', async () => {
+    const { sent } = stubFetch(jsonAnswer({ success: true }));
+    renderSignedIn(clientWithUser());
+    await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
+
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(sent).toEqual([
+      {
+        url: '/api/logout',
+        method: 'POST',
+        headers: {
+          accept: 'application/json, text/plain, */*',
+          'content-type': 'application/json',
+          authorization: 'Bearer token-1',
+        },
+        body: '{}',
+        credentials: 'include',
+      },
+    ]);
+  });
+
+  it.each([
+    ['cannot be reached', () => new TypeError('Failed to fetch')],
+    ['answers with an error page', () => new Response('<h1>Bad Gateway</h1>', { status: 502 })],
+    ['never answers', () => () => new Promise<Response>(() => {})],
+  ])('signs out on this device all the same when the server %s', async (_label, answer) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fetch } = stubFetch(answer());
+    const client = clientWithUser();
+    renderSignedIn(client);
+    await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
+
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(isLoggedInVar()).toBe(false);
+    expect(readCookie(AppConstants.C_APP_TOKEN)).toBe('');
+    expect(localStorage.getItem(AppConstants.APP_USER)).toBeNull();
+    expect(client.cache.readQuery({ query: ME })).toBeNull();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith(SIGNED_OUT_TEXT));
+    warn.mockRestore();
+  });
+
+  it('asks the server nothing when the device holds no token', async () => {
+    const { fetch } = stubFetch();
+    renderSignedIn(clientWithUser());
+    document.cookie = `${AppConstants.C_APP_TOKEN}=; path=/`;
+    await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,8 @@ import type { ApolloClient } from '@apollo/client';
 import { getApolloContext } from '@apollo/client/react';
 import { useNavigate } from 'react-router';
 import { toast } from 'react-toastify';
+import { readAppToken } from '../api/auth-token';
+import { logoutUser } from '../api/rest';
 import { useGlobalCookieActions } from '../core/cookies';
 import { SignOutIcon } from '../shell/common/icons';
 
@@ -35,13 +37,24 @@ function evictFromClient(client: ApolloClient | undefined): void {
     .catch((error: unknown) => console.warn('Could not empty the GraphQL cache at sign-out', error));
 }
 
-/** Ends the signed-in state on this device and leads to the welcome screen. */
+/**
+ * Asks the server to end the sign-in of the token, so that a copy of it stops working too. The
+ * device signs out whatever the answer: an offline till must still be able to sign out.
+ */
+export function endServerSignIn(token: string = readAppToken()): void {
+  if (!token) return;
+  logoutUser(token).catch((error: unknown) => console.warn('Could not end the sign-in on the server', error));
+}
+
+/** Ends the signed-in state on this device and the server, and leads to the welcome screen. */
 export function SignOutButton({ inBottomNav = false }: Props) {
   const { client } = useContext(getApolloContext());
   const { handleSetClearUpReInitBasic } = useGlobalCookieActions();
   const navigate = useNavigate();
 
   function handleSignOut() {
+    // Read before the clean-up below removes the token's cookie.
+    endServerSignIn();
     evictFromClient(client);
     // The clean-up runs in the cookie provider of this screen, which the navigation below
     // removes: let it finish before the screen goes.

@@ -122,6 +122,29 @@ describe('sendLoginOtp', () => {
   });
 });
 
+describe('logoutUser', () => {
+  it('posts an empty record to the logout endpoint with the token as Bearer, whatever the cookie holds', async () => {
+    setTokenCookie('tok-cookie');
+    const { sent } = stubFetch(jsonAnswer({ success: true }));
+    const answer = await client.logoutUser('tok-1');
+    expect(sent).toEqual([
+      {
+        url: 'https://books.example.in/api/logout',
+        method: 'POST',
+        headers: { ...JSON_POST_HEADERS, authorization: 'Bearer tok-1' },
+        body: '{}',
+        credentials: 'include',
+      },
+    ]);
+    expect(answer.bodyUsed).toBe(false);
+  });
+
+  it('fails on a network failure, for the caller to decide', async () => {
+    stubFetch(new TypeError('Failed to fetch'));
+    await expect(client.logoutUser('tok-1')).rejects.toThrow('Failed to fetch');
+  });
+});
+
 describe.each([
   ['forgotPassword', 'https://books.example.in/api/forgot-password'],
   ['resetPassword', 'https://books.example.in/api/reset-password'],

@@ -1,3 +1,4 @@
+import { bearerHeader } from '../auth-token';
 import { JSON_HEADERS } from '../json-headers';
 import { restEndpointConfig, type RestEndpointConfig } from './config';
 
@@ -85,6 +86,20 @@ export function createAccountClient(config: RestEndpointConfig = restEndpointCon
     return postJson('/api/customer/send-login-otp', payload);
   }
 
+  /**
+   * Ends the sign-in of the token on the server; the answer goes back unread. Sent with
+   * keepalive, so that it still goes out when the page is closed right after signing out.
+   */
+  function logoutUser(token: string): Promise<Response> {
+    return fetch(`${config.BACKEND_REST_API_ENDPOINT}logout`, {
+      method: 'POST',
+      headers: { ...JSON_HEADERS, ...bearerHeader(token) },
+      body: '{}',
+      credentials: CREDENTIALS,
+      keepalive: true,
+    });
+  }
+
   async function postPassword(
     name: 'forgot-password' | 'reset-password',
     payload: unknown,
@@ -115,10 +130,10 @@ export function createAccountClient(config: RestEndpointConfig = restEndpointCon
     return postPassword('reset-password', payload);
   }
 
-  return { getCsrfCookie, loginUser, sendLoginOtp, forgotPassword, resetPassword };
+  return { getCsrfCookie, loginUser, sendLoginOtp, logoutUser, forgotPassword, resetPassword };
 }
 
 export type AccountClient = ReturnType<typeof createAccountClient>;
 
-export const { getCsrfCookie, loginUser, sendLoginOtp, forgotPassword, resetPassword } =
+export const { getCsrfCookie, loginUser, sendLoginOtp, logoutUser, forgotPassword, resetPassword } =
   createAccountClient();

@@ -3,6 +3,7 @@ export {
   getCsrfCookie,
   loginUser,
   sendLoginOtp,
+  logoutUser,
   forgotPassword,
   resetPassword,
   createAccountClient,
