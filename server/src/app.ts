@@ -1,11 +1,14 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connect.js';
+import { isDatabaseUnavailable } from './db/faults.js';
+import { MAX_BODY_DEPTH, MAX_REST_JSON_VALUES, refuseUnsafeText } from './graphql/guards/body-text.js';
+import { useShapedJsonParser } from './graphql/guards/json-shape.js';
 import { graphqlPlugin } from './graphql/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { configPlugin } from './plugins/config.js';
@@ -13,6 +16,7 @@ import { databasePlugin } from './plugins/database.js';
 import { invoiceRendererPlugin } from './plugins/invoice-renderer.js';
 import { staticAppPlugin } from './plugins/static-app.js';
 import { accountRoutes } from './routes/accounts/index.js';
+import { replyDatabaseUnavailable } from './routes/accounts/http.js';
 import { billRoutes } from './routes/bills/index.js';
 import { healthRoutes } from './routes/health.js';
 import { invoiceRoutes } from './routes/invoice/index.js';
@@ -67,6 +71,18 @@ export function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply
   }
 }
 
+/**
+ * Answers of the API carry tokens, bills and customers: kept by no cache, unless the route
+ * says otherwise (the bill pictures may stay in the browser's own cache).
+ */
+export async function noStoreUnlessSet(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const path = request.url;
+  if ((path.startsWith('/api/') || path.startsWith('/sanctum/')) && !reply.hasHeader('cache-control')) {
+    reply.header('cache-control', 'no-store');
+  }
+  return payload;
+}
+
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
@@ -115,6 +131,15 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', async (request, reply) => addHttpsOnlyHeaders(request, reply));
+  app.addHook('onSend', noStoreUnlessSet);
+  useShapedJsonParser(app, MAX_REST_JSON_VALUES, MAX_BODY_DEPTH);
+  app.addHook('preValidation', refuseUnsafeText);
+  // Routes with their own error handler map database faults themselves; this is for the rest.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refusal = typeof error.statusCode === 'number' && error.statusCode < 500;
+    if (!refusal && isDatabaseUnavailable(error)) return replyDatabaseUnavailable(error, request, reply);
+    throw error;
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Off by default; the routes that need a limit (sign-in, codes, mail) set their own.
   await app.register(fastifyRateLimit, { global: false });

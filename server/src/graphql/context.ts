@@ -10,11 +10,22 @@ declare module 'mercurius' {
   }
 }
 
+const lookups = new WeakMap<FastifyRequest, Promise<AuthContext | null>>();
+
+/** The merchant behind the request's token, looked up once per request (the rate limit and the body limit ask too). */
+export function requestAuth(app: FastifyInstance, request: FastifyRequest): Promise<AuthContext | null> {
+  let found = lookups.get(request);
+  if (!found) {
+    found = app.authenticate(request);
+    lookups.set(request, found);
+  }
+  return found;
+}
+
 export function buildContext(app: FastifyInstance, request: FastifyRequest) {
-  let auth: Promise<AuthContext | null> | undefined;
   return {
     request,
-    auth: () => (auth ??= app.authenticate(request)),
+    auth: () => requestAuth(app, request),
   };
 }
 

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GraphQLError } from 'graphql';
 import zlib from 'node:zlib';
 import mercurius, { type MercuriusOptions } from 'mercurius';
 import { buildContext } from './context.js';
-import { errorFormatter, MAX_DEPTH, MAX_QUERY_CHARS, noIntrospectionRule, requestSizeRule } from './limits.js';
+import { useShapedJsonParser } from './guards/json-shape.js';
+import { graphqlRouteGuards } from './guards/request.js';
+import { errorFormatter, MAX_DEPTH, MAX_JSON_DEPTH, MAX_JSON_VALUES, noIntrospectionRule } from './limits.js';
 import { billResolvers } from './resolvers/bills.js';
 import { catalogueResolvers } from './resolvers/catalogue.js';
 import { orderFlowResolvers } from './resolvers/order-flow.js';
@@ -13,6 +14,8 @@ import { schema } from './schema.js';
 /** POST /api/graphql: customers, product and class search, bills, saving a bill, the order flow. */
 export const graphqlPlugin: FastifyPluginAsync = async (app) => {
   const production = app.config.production;
+  // Stricter than the other routes: no operation takes more than some hundreds of values.
+  useShapedJsonParser(app, MAX_JSON_VALUES, MAX_JSON_DEPTH);
   const bills = billResolvers(app.config.dataDir);
   const options: MercuriusOptions = {
     schema,
@@ -31,12 +34,15 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
     // Requests must be application/json (or carry a header a form cannot set): a page on another
     // site cannot post here with the cAppToken cookie without the browser asking first.
     csrfPrevention: true,
-    validationRules: production ? [noIntrospectionRule, requestSizeRule] : [requestSizeRule],
+    // The size of a document (fields, aliases, fragments, lists, texts) is bounded before
+    // validation, by the route guards: validating a large document is itself the cost.
+    validationRules: production ? [noIntrospectionRule] : [],
     errorFormatter: errorFormatter(production),
     context: (request) => buildContext(app, request),
     // Compiles an operation into plain functions once it has been seen: the app sends a handful.
     jit: 1,
     additionalRouteOptions: {
+      ...graphqlRouteGuards(app),
       // Answers run from a few kB (a search) to many MB (every bill of a busy store, json_data
       // included). The fastest settings still shrink JSON about twentyfold, at a quarter of the
       // time of the defaults; below 4 kB the saving is not worth the work.
@@ -50,10 +56,4 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
     },
   };
   await app.register(mercurius, options);
-
-  app.graphql.addHook('preParsing', async (_schema, source) => {
-    if (source.length > MAX_QUERY_CHARS) {
-      throw new GraphQLError(`The query text may be at most ${MAX_QUERY_CHARS} characters long.`);
-    }
-  });
 };

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../../db/faults.js';
 
 /** A refusal with its status; the error handler below words it as {success: false, message}. */
 export class RequestError extends Error {
@@ -25,9 +26,9 @@ export async function jsonOnly(request: FastifyRequest): Promise<void> {
 }
 
 /**
- * Error handler of the account and mail routes: every refusal is JSON {success: false, message},
- * with a 4xx status for anything the caller sent wrongly. Only a fault of ours is a 500, and
- * its details go to the log, not to the caller.
+ * Error handler of the account, mail and bill routes: every refusal is JSON {success: false,
+ * message}, with a 4xx status for anything the caller sent wrongly. A database that cannot be
+ * reached is a 503; only another fault of ours is a 500, and its details go to the log.
  */
 export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error.validation) {
@@ -37,20 +38,39 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ success: false, message: error.message });
   }
+  if (isDatabaseUnavailable(error)) return replyDatabaseUnavailable(error, request, reply);
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ success: false, message: 'Something went wrong on our side, please try again later.' });
 }
 
+/** 503 with Retry-After: the database cannot be reached now, and the caller may try again soon. */
+export function replyDatabaseUnavailable(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.log.warn({ err: error }, 'database unavailable');
+  return reply
+    .code(503)
+    .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+    .send({ success: false, message: DATABASE_UNAVAILABLE_MESSAGE });
+}
+
 /**
- * Per-route limit, in the form @fastify/rate-limit reads from a route's config. The
- * RATE_LIMIT_SCALE setting multiplies every limit (the browser journeys sign in many times
- * from one address).
+ * Per-route limit, in the form @fastify/rate-limit reads from a route's config; per client
+ * address unless keyGenerator says otherwise. The RATE_LIMIT_SCALE setting multiplies every
+ * limit (the browser journeys sign in many times from one address).
  */
 export function rateLimit(
   max: number,
   timeWindow: string,
-): { rateLimit: { max: (request: FastifyRequest) => number; timeWindow: string } } {
-  return { rateLimit: { max: (request) => max * request.server.config.rateLimitScale, timeWindow } };
+  keyGenerator?: (request: FastifyRequest) => Promise<string>,
+): {
+  rateLimit: {
+    max: (request: FastifyRequest) => number;
+    timeWindow: string;
+    keyGenerator?: (request: FastifyRequest) => Promise<string>;
+  };
+} {
+  return {
+    rateLimit: { max: (request) => max * request.server.config.rateLimitScale, timeWindow, ...(keyGenerator ? { keyGenerator } : {}) },
+  };
 }
 
 export const MOBILE_PATTERN = '^\\+91[0-9]{10}$';
