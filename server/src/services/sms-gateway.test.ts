@@ -11,7 +11,7 @@ import type { DatabaseHandle } from '../db/connect.js';
 import { testDatabases } from '../test/databases.js';
 import { OTP_PROOF_COOKIE } from './otp-proof.js';
 import { issueToken } from './tokens.js';
-import { createMerchant, createStore, freshDataDir, nextClient } from '../routes/accounts/test-fixtures.js';
+import { createMerchant, createProduct, createStore, freshDataDir, nextClient } from '../routes/accounts/test-fixtures.js';
 import { httpSmsProvider, parseSmsSettings, SmsGatewayError } from './sms-gateway.js';
 
 const SECRET = 's3cr3t-key-42';
@@ -315,17 +315,33 @@ describe.each(testDatabases())('text messages of a server on $dialect', ({ open 
       expect(verified.json()).toEqual({ valid: true, status: 'approved' });
       const proof = verified.cookies.find((c) => c.name === OTP_PROOF_COOKIE)!.value;
 
+      // The text is about an order stored for this number, so one is placed first.
+      const rice = await createProduct(app.db, await createStore(app.db, { name: 'Green Grocers' }), 'Rice');
+      const placed = await app.inject({
+        method: 'POST',
+        url: '/api/graphql',
+        remoteAddress: nextClient(),
+        cookies: { [OTP_PROOF_COOKIE]: proof },
+        payload: {
+          query: 'mutation ConfirmUserOrder($userOrder: ConfirmOrderInput!) { confirmOrder(input: $userOrder) { orderDetails { orderId orderNumber } } }',
+          variables: {
+            userOrder: { mobile, name: 'Meera', email: 'meera@example.com', address: '4 Lake Road', foodItems: [{ productId: rice, qty: 3 }] },
+          },
+        },
+      });
+      const { orderDetails } = (placed.json() as { data: { confirmOrder: { orderDetails: Array<{ orderNumber: string }> } } }).data
+        .confirmOrder;
       const texted = await app.inject({
         method: 'POST',
         url: '/api/order-success-sms',
         remoteAddress: nextClient(),
         cookies: { [OTP_PROOF_COOKIE]: proof },
-        payload: { mobile, smsTo: 'customer', orderDetails: [order] },
+        payload: { mobile, smsTo: 'customer', orderDetails },
       });
       expect(texted.json()).toEqual({ success: true, message: 'SMS sent.' });
       expect(JSON.parse(gateway.received[1]!.body)).toEqual({
         to: mobile,
-        message: 'Thank you for your order ORD-9 of ₹120.00. We will keep you posted. - Kalvora',
+        message: `Thank you for your order ${orderDetails[0]!.orderNumber} of ₹120.00. We will keep you posted. - Kalvora`,
       });
     });
 
