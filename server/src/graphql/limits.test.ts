@@ -1,10 +1,44 @@
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabases } from '../test/databases.js';
-import { MAX_ALIASES, MAX_QUERY_CHARS } from './limits.js';
+import {
+  BILL_DETAILS_MAX_CHARS,
+  GRAPHQL_BODY_BYTES,
+  GRAPHQL_REQUESTS_PER_MINUTE,
+  MAX_ALIASES,
+  MAX_BILL_LISTS,
+  MAX_FIELDS,
+  MAX_FRAGMENTS,
+  MAX_LIST_ITEMS,
+  MAX_QUERY_CHARS,
+  MAX_RESPONSE_BYTES,
+  MAX_TEXT_CHARS,
+  UNSIGNED_BODY_BYTES,
+} from './limits.js';
 import { field, gql, openWorld, type World } from './test-fixtures.js';
 
 const [sqlite] = testDatabases();
+
+const CONFIRM = `mutation C($order: ConfirmOrderInput!) { confirmOrder(input: $order) { success message } }`;
+const CLASSES = `mutation A($classes: AddClassesInput!) { addClasses(input: $classes) { success message } }`;
+const ADD_CUSTOMER = `mutation A($customer: CustomerInput!) { addCustomer(input: $customer) { success message } }`;
+const SEARCH = `query S($name: String!) { getProductSearch(name: $name) { id } }`;
+const SAVE = `mutation SaveBill($bill: SaveBillInput!) { saveBill(input: $bill) { data message success error } }`;
+
+/** Bytes that begin as a picture of that kind must, as base64 in a data URL of `chars` characters or a little less. */
+function pictureDataUrl(kind: 'png' | 'jpeg', chars: number): string {
+  const prefix = `data:image/${kind};base64,`;
+  const signature = kind === 'png' ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [0xff, 0xd8, 0xff, 0xe0];
+  const bytes = Buffer.alloc(Math.floor((chars - prefix.length) / 4) * 3, 0x5a);
+  Buffer.from(signature).copy(bytes);
+  return prefix + bytes.toString('base64');
+}
+
+function cpuMs(started: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(started);
+  return (used.user + used.system) / 1000;
+}
 
 describe('request limits of /api/graphql', () => {
   let dev: World;
@@ -18,8 +52,9 @@ describe('request limits of /api/graphql', () => {
     await production.close();
   });
 
-  const post = (world: World, payload: string, contentType = 'application/json') =>
-    world.app.inject({ method: 'POST', url: '/api/graphql', headers: { 'content-type': contentType }, payload });
+  const post = (world: World, payload: string | Buffer, headers: Record<string, string> = {}) =>
+    world.app.inject({ method: 'POST', url: '/api/graphql', headers: { 'content-type': 'application/json', ...headers }, payload });
+  const signed = (world: World) => ({ authorization: `Bearer ${world.shop.token}` });
 
   it('refuses documents nested deeper than 8', async () => {
     const ok = await gql(dev.app, `{ bills(store_id: 1) { items { customer { id } } } }`, {}, { token: dev.shop.token });
@@ -49,14 +84,190 @@ describe('request limits of /api/graphql', () => {
     ['an unknown field', JSON.stringify({ query: '{ customer { id } }' }), 'application/json'],
     ['an overlong query text', JSON.stringify({ query: `{ customers { id } } #${'x'.repeat(MAX_QUERY_CHARS)}` }), 'application/json'],
   ])('answers %s with a 4xx error', async (_label, payload, contentType) => {
-    const response = await post(dev, payload, contentType);
+    const response = await post(dev, payload, { 'content-type': contentType });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
   });
 
-  it('refuses a body above 10 MB', async () => {
-    const response = await post(dev, JSON.stringify({ query: '{ customers { id } }', variables: { pad: 'x'.repeat(10 * 1024 * 1024) } }));
-    expect(response.statusCode).toBe(413);
+  it('takes a large body only from a signed-in merchant, and never above the largest saveBill', async () => {
+    const padded = (bytes: number) => JSON.stringify({ query: '{ customers { id } }', variables: { pad: 'x'.repeat(bytes) } });
+    const small = padded(UNSIGNED_BODY_BYTES - 100);
+    expect((await post(dev, small)).statusCode).toBe(200);
+    const unsigned = await post(dev, padded(UNSIGNED_BODY_BYTES));
+    expect(unsigned.statusCode).toBe(413);
+    expect(unsigned.json().errors[0].message).toMatch(/sign-in/);
+    // Compressed, the length on the wire says nothing: what it inflates to counts.
+    const inflating = await post(dev, zlib.gzipSync(padded(UNSIGNED_BODY_BYTES * 4)), { 'content-encoding': 'gzip' });
+    expect(inflating.statusCode).toBe(413);
+    expect((await post(dev, padded(UNSIGNED_BODY_BYTES * 4), signed(dev))).statusCode).toBe(200);
+    expect((await post(dev, padded(GRAPHQL_BODY_BYTES), signed(dev))).statusCode).toBe(413);
+  });
+
+  it('saves a bill as large as the bill resolver takes: details with a payment photo and a large invoice picture', async () => {
+    const summary = { billNo: '9001', items: [{ id: 1, name: 'Tomato', price: 40 }], total: '80.00', paidCapturedImage: '' };
+    const room = BILL_DETAILS_MAX_CHARS - JSON.stringify(summary).length;
+    const bill = {
+      store_id: dev.shop.storeId,
+      customer_id: dev.shop.customers[0],
+      json_data: JSON.stringify({ ...summary, paidCapturedImage: pictureDataUrl('jpeg', room) }),
+      billNo: '9001',
+      bill_total: 80,
+      payment_method: 'cash',
+      payment_status: 'paid',
+      image: pictureDataUrl('png', 2_900_000),
+    };
+    const body = JSON.stringify({ query: SAVE, variables: { bill } });
+    expect(body.length).toBeGreaterThan(GRAPHQL_BODY_BYTES - 512 * 1024);
+    const answer = await post(dev, body, signed(dev));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data.saveBill).toMatchObject({ success: true });
+  });
+
+  it('refuses a list of millions of entries before coercing it, signed in or not, at little cost', async () => {
+    const bomb = JSON.stringify({ query: CONFIRM, variables: { order: { foodItems: Array.from({ length: 1_500_000 }, () => ({})) } } });
+    expect(bomb.length).toBeGreaterThan(4 * 1024 * 1024);
+    for (const headers of [{}, signed(dev)]) {
+      const started = process.cpuUsage();
+      const answer = await post(dev, bomb, headers);
+      // Coercing it took over five seconds.
+      expect(cpuMs(started)).toBeLessThan(1500);
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.json().errors[0].message).toMatch(/sign-in|values/);
+    }
+  });
+
+  describe.each(testDatabases())('texts and lists on $dialect', (database) => {
+    let world: World;
+    beforeAll(async () => {
+      world = await openWorld(database);
+    });
+    afterAll(async () => {
+      await world.close();
+    });
+    const customer = (change: Record<string, unknown>) => ({
+      store_id: world.shop.storeId,
+      name: 'Kavita Joshi',
+      mobile: '9822067890',
+      address: '12 FC Road',
+      ...change,
+    });
+    const slots = (n: number) => Array.from({ length: n }, (_, i) => `${i}:00`);
+
+    it.each([
+      ['a NUL in a search text (full-text search)', SEARCH, () => ({ name: 'tom\u0000' }), /\$name contains a NUL/],
+      ['a NUL in a bill status', `query B($s: String!) { billsByStatus(store_id: 1, status: $s) { success } }`, () => ({ s: 'paid\u0000' }), /\$s contains a NUL/],
+      ['a NUL in an inline text', `{ getProductSearch(name: "tom\\u0000") { id } }`, () => ({}), /for name .*NUL/],
+      ['a lone surrogate in a name', ADD_CUSTOMER, () => ({ customer: customer({ name: '\ud800x' }) }), /\$customer\.name .*surrogate/],
+      ['a direction override in an address', ADD_CUSTOMER, () => ({ customer: customer({ address: '12 \u202eFC Road' }) }), /\$customer\.address .*U\+202E/],
+      ['a direction isolate in a name', ADD_CUSTOMER, () => ({ customer: customer({ name: 'Kavita \u2067Joshi' }) }), /\$customer\.name .*U\+2067/],
+      ['an overlong text', SEARCH, () => ({ name: 'x'.repeat(MAX_TEXT_CHARS + 1) }), /at most 10000 characters/],
+      ['an unknown input field', ADD_CUSTOMER, () => ({ customer: customer({ nickname: 'Kavi' }) }), /\$customer has no field nickname/],
+      ['a list past the limit', CLASSES, () => ({ classes: { store_id: world.shop.storeId, name: 'Yoga', time_slot: slots(MAX_LIST_ITEMS + 1) } }), /time_slot may hold at most/],
+      ['an inline list past the limit', `mutation { addClasses(input: { name: "Yoga", time_slot: [${slots(MAX_LIST_ITEMS + 1).map((s) => `"${s}"`).join(',')}] }) { success } }`, () => ({}), /for time_slot may hold at most/],
+      ['a selection nested 6,000 deep', `{${'a{'.repeat(6000)}${'}'.repeat(6000)}}`, () => ({}), /nests more than/],
+      ['an inline list nested 6,000 deep', `{ getProductSearch(name: ${'['.repeat(6000)}${']'.repeat(6000)}) { id } }`, () => ({}), /nests more than/],
+      ['too many fields', `{ customers { ${'id '.repeat(MAX_FIELDS + 1)}} }`, () => ({}), /at most 150 fields/],
+      ['too many fragments', `{ ...F0 } ${Array.from({ length: MAX_FRAGMENTS + 1 }, (_, i) => `fragment F${i} on Query { customers { id } ${i < MAX_FRAGMENTS ? `...F${i + 1}` : ''} }`).join(' ')}`, () => ({}), /fragments/],
+      ['variables nested past the limit', SEARCH, () => ({ name: 'x', other: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) }), /nested more than/],
+    ])('answers 400 for %s, naming what was wrong', async (_label, query, variables, message) => {
+      const answer = await gql(world.app, query, variables(), { token: world.shop.token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors?.[0]?.message).toMatch(message);
+    });
+
+    it('keeps a refused customer out of the database, and the texts the app sends work', async () => {
+      const count = async () => (await world.db.selectFrom('customers').select('id').where('store_id', '=', world.shop.storeId).execute()).length;
+      const before = await count();
+      await gql(world.app, ADD_CUSTOMER, { customer: customer({ name: '\ud800x' }) }, { token: world.shop.token });
+      expect(await count()).toBe(before);
+      const fine = await gql(world.app, ADD_CUSTOMER, { customer: customer({ name: 'कविता जोशी 😀', address: 'Flat 4\n12 FC Road\tPune' }) }, { token: world.shop.token });
+      expect(field(fine, 'addCustomer')).toMatchObject({ success: true });
+      expect(await count()).toBe(before + 1);
+    });
+  });
+
+  it('answers a mutation sent by GET with 405', async () => {
+    const get = (query: string) =>
+      dev.app.inject({ method: 'GET', url: `/api/graphql?query=${encodeURIComponent(query)}`, headers: { 'content-type': 'application/json' } });
+    expect((await get('{ __typename }')).statusCode).toBe(200);
+    const answer = await get('mutation { checkUserBlocked(input: { mobile: "+919000000001" }) { blocked } }');
+    expect(answer.statusCode).toBe(405);
+    expect(answer.headers.allow).toBe('POST');
+    expect(answer.json().errors[0].message).toMatch(/POST/);
+  });
+
+  it(`answers at most ${MAX_BILL_LISTS} bill lists in one request, fragments included`, async () => {
+    const list = (alias: string) => `${alias}: bills(store_id: ${dev.shop.storeId}) { items { id json_data } }`;
+    expect((await gql(dev.app, `{ ${list('a')} ${list('b')} }`, {}, { token: dev.shop.token })).status).toBe(200);
+    for (const query of [`{ ${list('a')} ${list('b')} ${list('c')} }`, `{ ${list('a')} ...F } fragment F on Query { ${list('b')} c: billsByStatus(store_id: 1, status: "paid") { success } }`]) {
+      const answer = await gql(dev.app, query, {}, { token: dev.shop.token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors?.[0]?.message).toMatch(/at most 2 bill lists/);
+    }
+  });
+
+  it('refuses an answer larger than the limit instead of building it', async () => {
+    const world = await openWorld(sqlite!);
+    try {
+      // Each bill's details are as large as saveBill takes: two lists of these pass the limit.
+      const details = JSON.stringify({ note: 'x'.repeat(4 * 1024 * 1024) });
+      const bills = Math.ceil(MAX_RESPONSE_BYTES / 2 / details.length) + 1;
+      const at = new Date().toISOString();
+      for (let i = 0; i < bills; i += 1) {
+        await world.db
+          .insertInto('bills')
+          .values({
+            store_id: world.shop.storeId,
+            customer_id: world.shop.customers[0]!,
+            bill_no: String(i),
+            json_data: details,
+            bill_total_paise: 100,
+            payment_method: 'cash',
+            payment_status: 'paid',
+            balance_amount_paise: null,
+            payable_amount_paise: null,
+            payable_eta: null,
+            payment_comments: null,
+            balance_paid_at: null,
+            image_file: null,
+            payment_photo_file: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      }
+      const list = (alias: string) => `${alias}: bills(store_id: ${world.shop.storeId}) { items { json_data } }`;
+      const answer = await gql(world.app, `{ ${list('a')} ${list('b')} }`, {}, { token: world.shop.token });
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors?.[0]?.message).toMatch(/larger than 128 MB/);
+      expect(answer.body.data).toBeNull();
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('limits requests per token, and per client address without one', async () => {
+    const world = await openWorld(sqlite!);
+    try {
+      const ask = (headers: Record<string, string>, remoteAddress = '203.0.113.7') =>
+        world.app.inject({ method: 'POST', url: '/api/graphql', remoteAddress, headers: { 'content-type': 'application/json', ...headers }, payload: { query: '{ __typename }' } });
+      const shop = { authorization: `Bearer ${world.shop.token}` };
+      for (let i = 0; i < GRAPHQL_REQUESTS_PER_MINUTE; i += 1) expect((await ask(shop)).statusCode).toBe(200);
+      const limited = await ask(shop);
+      expect(limited.statusCode).toBe(429);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      expect(limited.json().errors[0].message).toMatch(/Rate limit/);
+      // Another merchant at the same address, and the same address without a token, go on.
+      expect((await ask({ authorization: `Bearer ${world.rival.token}` })).statusCode).toBe(200);
+      expect((await ask({})).statusCode).toBe(200);
+      // A token that is not one counts against its address: made-up tokens open no new budget.
+      for (let i = 1; i < GRAPHQL_REQUESTS_PER_MINUTE; i += 1) await ask({ authorization: `Bearer made-up-token-${i}-xxxxxxxxxxxxxxxx` });
+      expect((await ask({ authorization: 'Bearer yet-another-made-up-token-xxxxxxxx' })).statusCode).toBe(429);
+      expect((await ask({}, '203.0.113.8')).statusCode).toBe(200);
+    } finally {
+      await world.close();
+    }
   });
 
   it('offers introspection and field suggestions in development only', async () => {
