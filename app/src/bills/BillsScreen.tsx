@@ -42,7 +42,7 @@ function BillsContainer({ user }: { user: UserDetails }) {
       <section className="kv-bills-page">
         <h1 className="kv-bills-title">Bills</h1>
         <BillsList
-          key={`${state.isLoading}:${state.bills.length + state.fetchCount}`}
+          key={`${state.isLoading}:${state.fetchCount}`}
           data={state.bills}
           billsDetails={state.billsDetails}
           actions={{ fetchBillsByStatus }}

@@ -75,11 +75,16 @@ function controls(entry: ListedBill, row: RowState, kind: PaymentControlKind, da
   );
 }
 
+interface WideProps extends Props {
+  /** The row's place in the table, the heading being 1. */
+  rowIndex: number;
+}
+
 /** One bill on a wide screen: a row of six cells. */
-export function WideBillRow({ entry, row }: Props) {
+export function WideBillRow({ entry, row, rowIndex }: WideProps) {
   const { bill } = entry;
   return (
-    <div className="kv-bill-row" role="row" data-testid="bill-row" data-bill-id={String(bill.id)}>
+    <div className="kv-bill-row" role="row" aria-rowindex={rowIndex} data-testid="bill-row" data-bill-id={String(bill.id)}>
       <div role="cell" className="kv-col-no">
         <Button variant="link" className="kv-bill-no p-0" onClick={row.onDownload}>
           {bill.billNo}

@@ -122,6 +122,52 @@ describe('empty lists', () => {
   });
 });
 
+describe('the list as assistive technology reads it', () => {
+  it('is a table on a wide screen: the heading is row 1, the bills follow, and the count covers rows not drawn', () => {
+    show();
+    const table = screen.getByRole('table', { name: 'Bills' });
+    expect(table).toHaveAttribute('aria-rowcount', '4');
+    const [heading, ...bills] = within(table).getAllByRole('row');
+    expect(within(heading!).getAllByRole('columnheader')).toHaveLength(6);
+    expect(bills.map((row) => row.getAttribute('aria-rowindex'))).toEqual(['2', '3', '4']);
+    expect(bills.every((row) => within(row).getAllByRole('cell').length === 6)).toBe(true);
+    expect(within(table).getByRole('rowgroup')).toContainElement(bills[0]!);
+  });
+
+  it('is a list of cards on a narrow screen, with no row outside a table', () => {
+    setWindowWidth(400);
+    show();
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    expect(screen.queryAllByRole('row')).toEqual([]);
+    const items = within(screen.getByRole('list', { name: 'Bills' })).getAllByRole('listitem');
+    expect(items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')])).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ]);
+    expect(within(items[0]!).getByTestId('bill-card')).toHaveTextContent('501');
+  });
+});
+
+describe('a failed request', () => {
+  it.each([
+    ['today', "Today's bills could not be loaded."],
+    ['', 'The bills could not be loaded.'],
+  ])('on the tab "%s" says "%s" and "Try again" asks for the same list', async (fetchedBy, text) => {
+    const fetchBillsByStatus = vi.fn();
+    render(
+      <MemoryRouter>
+        <BillsList data={[]} billsDetails={{}} actions={{ fetchBillsByStatus }} isLoading={false} error fetchedBy={fetchedBy} />
+      </MemoryRouter>,
+    );
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(text);
+    expect(screen.queryByText(/0 bills generated|No bills found/)).not.toBeInTheDocument();
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(fetchBillsByStatus).toHaveBeenCalledWith(fetchedBy);
+  });
+});
+
 describe('tabs', () => {
   it('fetch the list they name', async () => {
     const { user, fetchBillsByStatus } = show({ fetchedBy: 'today' });

@@ -17,7 +17,9 @@ import { ConfirmDialog } from '../payment/ConfirmDialog';
 import { confirmText, methodSelectValue, statusSelectValue, type ConfirmText, type PaymentControlKind } from '../payment/payment-rules';
 import { sendPaymentUpdate } from '../payment/send-payment-update';
 import {
+  badgeText,
   filterYears,
+  listArea,
   monthSearchText,
   nextSortOrder,
   prepareBills,
@@ -49,7 +51,7 @@ interface Props {
   actions: BillsActions;
   /** A request is under way. */
   isLoading: boolean;
-  /** The last all-bills request failed. */
+  /** The last request failed: the list is not known. */
   error: boolean;
   /** Which list was asked for last. */
   fetchedBy: FetchedBy;
@@ -133,18 +135,20 @@ function rowState(entry: ListedBill, layout: Layout, editing: Record<string, str
 const BillsBody = memo(function BillsBody({ shown, layout, sort, editing, details, handlers }: BodyProps) {
   if (layout === 'narrow') {
     return (
-      <div className="kv-bills-cards" aria-label="Bills">
+      <div className="kv-bills-cards">
         <VirtualBills
           entries={shown}
           layout="narrow"
+          label="Bills"
           renderRow={(entry) => <NarrowBillCard entry={entry} row={rowState(entry, layout, editing, details, handlers)} />}
         />
       </div>
     );
   }
   return (
-    <div className="kv-bills-table" role="table" aria-label="Bills">
-      <div className="kv-bill-row kv-bill-heading" role="row">
+    // The heading is row 1; bill rows follow from 2, most of them not drawn at any moment.
+    <div className="kv-bills-table" role="table" aria-label="Bills" aria-rowcount={shown.length + 1}>
+      <div className="kv-bill-row kv-bill-heading" role="row" aria-rowindex={1}>
         {HEADINGS.map((heading) => (
           <div
             key={heading.label}
@@ -168,7 +172,7 @@ const BillsBody = memo(function BillsBody({ shown, layout, sort, editing, detail
       <VirtualBills
         entries={shown}
         layout="wide"
-        renderRow={(entry) => <WideBillRow entry={entry} row={rowState(entry, layout, editing, details, handlers)} />}
+        renderRow={(entry, position) => <WideBillRow entry={entry} rowIndex={position + 1} row={rowState(entry, layout, editing, details, handlers)} />}
       />
     </div>
   );
@@ -236,6 +240,10 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
     actions.fetchBillsByStatus(status);
   }
 
+  function handleRetry() {
+    actions.fetchBillsByStatus(tabMark);
+  }
+
   async function handleYes() {
     const question = open;
     setOpen(null);
@@ -268,6 +276,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
     [stopEditing],
   );
 
+  const area = listArea({ isLoading, error, shownCount: shown.length, searchText: applied });
   const summary = summaryBar({ fetchedBy, shownCount: shown.length, searchText: applied, searchTotal: outcome.total, details: billsDetails });
 
   return (
@@ -335,7 +344,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
                   as="button"
                   type="button"
                   bg={badge.variant}
-                  text={badge.variant === 'warning' || badge.variant === 'info' ? 'dark' : undefined}
+                  text={badgeText(badge.variant)}
                   onClick={() => setText(badge.search)}
                 >
                   {statusBadgeText(badge, billsDetails)}
@@ -365,36 +374,44 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
       </div>
 
       <div className="kv-bills-area" aria-busy={isLoading || updating}>
-        {isLoading ? (
+        {area === 'loading' ? (
           <div className="kv-bills-box">
             <Loader show type="inplace" message="Fetching bills..." />
             {shown.length > 0 && text === '' ? <div className="kv-bills-note">Loading bills...</div> : null}
           </div>
         ) : null}
 
-        {shown.length === 0 && !isLoading ? (
-          <div className="kv-bills-box kv-bills-empty">
-            {applied !== '' ? (
-              <>
-                <p>
-                  Bills not found with (<mark>{applied}</mark>)
-                </p>
-                <Button variant="outline-primary" onClick={() => setText('')}>
-                  Clear
-                </Button>
-              </>
-            ) : (
-              <>
-                <p>{tabMark === 'today' ? '0 bills generated for today' : 'No bills found'}</p>
-                <Link to="/" className="btn btn-primary">
-                  Create New
-                </Link>
-              </>
-            )}
+        {area === 'failed' ? (
+          <div className="kv-bills-box kv-bills-failed" role="alert">
+            <p className="mb-0">{tabMark === 'today' ? "Today's bills could not be loaded." : 'The bills could not be loaded.'}</p>
+            <p className="mb-0 small">Check the connection and try again.</p>
+            <Button variant="primary" onClick={handleRetry}>
+              Try again
+            </Button>
           </div>
         ) : null}
 
-        {shown.length > 0 && !isLoading && !error ? (
+        {area === 'not-found' ? (
+          <div className="kv-bills-box kv-bills-empty">
+            <p>
+              Bills not found with (<mark>{applied}</mark>)
+            </p>
+            <Button variant="outline-primary" onClick={() => setText('')}>
+              Clear
+            </Button>
+          </div>
+        ) : null}
+
+        {area === 'empty' ? (
+          <div className="kv-bills-box kv-bills-empty">
+            <p>{tabMark === 'today' ? '0 bills generated for today' : 'No bills found'}</p>
+            <Link to="/" className="btn btn-primary">
+              Create New
+            </Link>
+          </div>
+        ) : null}
+
+        {area === 'list' ? (
           <BillsBody shown={shown} layout={layout} sort={sort} editing={editing} details={details} handlers={handlers} />
         ) : null}
 
@@ -408,7 +425,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
         ) : null}
       </div>
 
-      {shown.length > 0 ? (
+      {shown.length > 0 && !error ? (
         <div className="kv-bills-summary" data-testid="bills-summary">
           <span>{summary.left}</span>
           <span>

@@ -8,14 +8,16 @@ interface Props {
   entries: readonly ListedBill[];
   /** Which layout the rows are drawn in; it sets the first guess of a row's height. */
   layout: Layout;
-  /** Draws one bill. */
-  renderRow: (entry: ListedBill) => ReactNode;
+  /** Draws one bill; `position` counts from 1 over the whole list, drawn or not. */
+  renderRow: (entry: ListedBill, position: number) => ReactNode;
+  /** Name of the list for assistive technology; the cards are a list, the rows belong to the table around them. */
+  label?: string;
 }
 
 const ESTIMATED_HEIGHT: Record<Layout, number> = { wide: 118, narrow: 330 };
 
 /** Only the rows near the window's view are drawn, so a store with many bills stays smooth. */
-export function VirtualBills({ entries, layout, renderRow }: Props) {
+export function VirtualBills({ entries, layout, renderRow, label }: Props) {
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -37,8 +39,18 @@ export function VirtualBills({ entries, layout, renderRow }: Props) {
     getItemKey: (index) => String(entries[index]?.bill.id ?? index),
   });
 
+  // Only some rows exist at a time, so each says where it stands and the whole says how many
+  // there are. Rows carry their own role and index inside the table's row group; cards are items
+  // of a list.
+  const asList = layout === 'narrow';
   return (
-    <div ref={listRef} className="kv-virtual" style={{ height: virtualizer.getTotalSize() }} role="rowgroup">
+    <div
+      ref={listRef}
+      className="kv-virtual"
+      style={{ height: virtualizer.getTotalSize() }}
+      role={asList ? 'list' : 'rowgroup'}
+      aria-label={label}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const entry = entries[item.index];
         if (!entry) return null;
@@ -48,9 +60,12 @@ export function VirtualBills({ entries, layout, renderRow }: Props) {
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="kv-virtual-item"
+            role={asList ? 'listitem' : undefined}
+            aria-posinset={asList ? item.index + 1 : undefined}
+            aria-setsize={asList ? entries.length : undefined}
             style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
           >
-            {renderRow(entry)}
+            {renderRow(entry, item.index + 1)}
           </div>
         );
       })}

@@ -3,6 +3,7 @@ import { formatDateTime } from '../../core/utils';
 import {
   billDateText,
   filterYears,
+  listArea,
   methodText,
   monthSearchText,
   nextSortOrder,
@@ -12,7 +13,7 @@ import {
   STATUS_BADGES,
   statusBadgeText,
   summaryBar,
-  takeResults,
+  takeList,
 } from './bill-rules';
 import { makeBill } from './test-bills';
 
@@ -115,28 +116,38 @@ describe('the method badge', () => {
   });
 });
 
-describe('taking results', () => {
-  const all = { items: [makeBill({ id: 1 }), makeBill({ id: 2 })], details: { totalPending: 0, totalPaid: 200, totalAmount: 200, totalCancelled: 0, totalRefunded: 0 } };
-  const today = { items: [makeBill({ id: 2 })], details: { totalPending: 0, totalPaid: 100, totalAmount: 100, totalCancelled: 0, totalRefunded: 0 } };
+describe('taking a list', () => {
+  const details = { totalPending: 0, totalPaid: 200, totalAmount: 200, totalCancelled: 0, totalRefunded: 0 };
 
-  it('takes all bills when all were asked for', () => {
-    const taken = takeResults('', all, today);
+  it('takes the answer as the server sent it, bills and summary', () => {
+    const taken = takeList({ items: [makeBill({ id: 1 }), makeBill({ id: 2, created_at: '2020-01-01T00:00:00.000Z' })], details });
     expect(taken.bills.map((bill) => bill.id)).toEqual([1, 2]);
-    expect(taken.details).toMatchObject({ totalAmount: 200 });
+    expect(taken.details).toEqual(details);
   });
 
-  it('takes the last by-status list otherwise, even when all bills are held', () => {
-    expect(takeResults('today', all, today).bills.map((bill) => bill.id)).toEqual([2]);
+  it.each([
+    ['no answer', null],
+    ['no items', { items: null, details: null }],
+    ['an empty list', { items: [], details }],
+  ])('gives no bills for %s', (_label, answer) => {
+    expect(takeList(answer).bills).toEqual([]);
   });
 
-  it('keeps the last summary when the list asked for has no items', () => {
-    expect(takeResults('today', all, { items: [], details: null })).toEqual({ bills: [], details: undefined });
-    expect(takeResults('', null, today)).toEqual({ bills: [], details: undefined });
+  it('counts a list whose first bill has no number as no bills', () => {
+    expect(takeList({ items: [makeBill({ id: 1, billNo: null }), makeBill({ id: 2 })], details })).toEqual({ bills: [], details: {} });
   });
+});
 
-  it('counts an all-bills result whose first bill has no number as no bills', () => {
-    const broken = { items: [makeBill({ id: 1, billNo: null })], details: all.details };
-    expect(takeResults('', broken, today)).toEqual({ bills: [], details: {} });
+describe('the list area', () => {
+  it.each([
+    ['a request under way, whatever else', { isLoading: true, error: true, shownCount: 3, searchText: 'x' }, 'loading'],
+    ['a failed request, even with nothing shown', { isLoading: false, error: true, shownCount: 0, searchText: '' }, 'failed'],
+    ['a failed request with a search typed', { isLoading: false, error: true, shownCount: 0, searchText: 'ravi' }, 'failed'],
+    ['bills to show', { isLoading: false, error: false, shownCount: 2, searchText: '' }, 'list'],
+    ['a search without matches', { isLoading: false, error: false, shownCount: 0, searchText: 'ravi' }, 'not-found'],
+    ['a list that is truly empty', { isLoading: false, error: false, shownCount: 0, searchText: '' }, 'empty'],
+  ] as const)('%s', (_label, input, area) => {
+    expect(listArea(input)).toBe(area);
   });
 });
 

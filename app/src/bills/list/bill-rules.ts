@@ -247,28 +247,37 @@ export interface BillResults {
   details?: BillTotals | null;
 }
 
-export interface TakenResults {
+export interface TakenList {
   bills: SavedBill[];
-  /** The new summary, or undefined when the last one stays. */
-  details: Partial<BillTotals> | undefined;
+  details: Partial<BillTotals>;
 }
 
 /**
- * Which list the screen shows once results arrive: the all-bills result when all bills were
- * asked for, else the last by-status result. An all-bills result whose first bill has no
+ * The list the server answered, as it is: today's bills are the server's answer for today in the
+ * store's zone, never narrowed again by the device's calendar. A list whose first bill has no
  * number counts as no bills.
  */
-export function takeResults(fetchedBy: FetchedBy, all: BillResults | null, byStatus: BillResults | null): TakenResults {
-  let bills: SavedBill[] = [];
-  let details: Partial<BillTotals> | undefined;
-  if (fetchedBy === '' && all?.items && all.items.length > 0) {
-    bills = all.items.slice();
-    details = { ...(all.details ?? {}) };
-  } else if (fetchedBy !== '' && byStatus?.items && byStatus.items.length > 0) {
-    bills = byStatus.items.slice();
-    details = { ...(byStatus.details ?? {}) };
-  }
-  const first = all?.items?.[0];
-  if (first && !first.billNo) return { bills: [], details: {} };
-  return { bills, details };
+export function takeList(answer: BillResults | null | undefined): TakenList {
+  const items = answer?.items ?? [];
+  if (items.length > 0 && !items[0]?.billNo) return { bills: [], details: {} };
+  return { bills: items.slice(), details: { ...(answer?.details ?? {}) } };
+}
+
+/** What the area under the search box shows. */
+export type ListArea = 'loading' | 'failed' | 'not-found' | 'empty' | 'list';
+
+/**
+ * A failed request is told as such, never as an empty list: without it the merchant would take
+ * "0 bills" for the truth.
+ */
+export function listArea(input: { isLoading: boolean; error: boolean; shownCount: number; searchText: string }): ListArea {
+  if (input.isLoading) return 'loading';
+  if (input.error) return 'failed';
+  if (input.shownCount > 0) return 'list';
+  return input.searchText !== '' ? 'not-found' : 'empty';
+}
+
+/** The text colour a badge of the theme colour needs to be read: the light colours take dark text. */
+export function badgeText(variant: string): 'dark' | undefined {
+  return variant === 'warning' || variant === 'info' || variant === 'light' ? 'dark' : undefined;
 }

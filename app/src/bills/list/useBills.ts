@@ -2,8 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'react-toastify';
 import { BBS, BILLS, type BillList, type BillTotals, type SavedBill } from '../../api/graphql';
-import { filterToday } from '../../core/utils';
-import { takeResults, type FetchedBy } from './bill-rules';
+import { takeList, type FetchedBy } from './bill-rules';
 
 /**
  * Every list comes from the server, never from the client's cache. Nor is it kept there: putting
@@ -17,31 +16,36 @@ export interface BillsState {
   billsDetails: Partial<BillTotals>;
   fetchedBy: FetchedBy;
   isLoading: boolean;
+  /** The last request failed: the list is not known, which is not the same as empty. */
   error: boolean;
-  /** Raised by every today-fetch; the list view is rebuilt when it moves. */
+  /** Raised by every answer, failed ones too; the list view is rebuilt when it moves. */
   fetchCount: number;
   fetchBillsByStatus: (status: string) => void;
 }
 
-/** The bills of one store as the bills screen holds them, and the one operation that fetches them. */
+type Held = Omit<BillsState, 'fetchBillsByStatus'>;
+
+const NOTHING_YET: Held = {
+  bills: [],
+  billsDetails: {},
+  fetchedBy: 'today',
+  isLoading: false,
+  error: false,
+  fetchCount: 0,
+};
+
+/**
+ * The bills of one store as the bills screen holds them, and the one operation that fetches them.
+ * Every tab asks the server again: "today" is the server's day in the store's zone, so a list the
+ * device narrowed by its own calendar would drop bills near midnight, and a bill saved while all
+ * bills were shown would be missing from today's.
+ */
 export function useBills(storeId: number | null): BillsState {
   const client = useApolloClient();
-  const [bills, setBills] = useState<SavedBill[]>([]);
-  const [billsDetails, setBillsDetails] = useState<Partial<BillTotals>>({});
-  const [fetchedBy, setFetchedBy] = useState<FetchedBy>('today');
-  const [isLoading, setLoading] = useState(false);
-  const [error, setError] = useState(false);
-  const [fetchCount, setFetchCount] = useState(0);
-  const [allResult, setAllResult] = useState<BillList | null>(null);
-  const [byStatusResult, setByStatusResult] = useState<BillList | null>(null);
-  const billsRef = useRef(bills);
-  const allRef = useRef(allResult);
+  const [held, setHeld] = useState<Held>(NOTHING_YET);
+  // Only the answer to the last request is shown, whichever order the answers come in.
+  const latest = useRef(0);
   const alive = useRef(true);
-
-  useEffect(() => {
-    billsRef.current = bills;
-    allRef.current = allResult;
-  }, [bills, allResult]);
 
   useEffect(() => {
     alive.current = true;
@@ -52,70 +56,49 @@ export function useBills(storeId: number | null): BillsState {
 
   const fetchBillsByStatus = useCallback(
     (status: string) => {
-      console.log('fetchBillsByStatus fired!', status);
       if (storeId === null) return;
-      setLoading(true);
-      setFetchedBy(status);
-      if (status === '') {
-        client.query({ query: BILLS, variables: { store_id: storeId }, fetchPolicy: LIST_FETCH_POLICY }).then(
-          (answer) => {
-            if (!alive.current) return;
-            toast.dismiss();
-            setAllResult(answer.data?.bills ?? { items: [], details: null });
-            setLoading(false);
-          },
-          (reason: unknown) => {
-            if (!alive.current) return;
-            console.warn('bills could not be fetched', reason);
-            toast.dismiss();
-            setError(true);
-            setLoading(false);
-          },
-        );
-        return;
-      }
-      setFetchCount((count) => count + 1);
-      if (status === 'today' && billsRef.current.length > 0) {
-        setBills(filterToday(billsRef.current, 'created_at') ?? []);
-        setLoading(false);
-        setError(false);
-        return;
-      }
-      client
-        .query({ query: BBS, variables: { store_id: storeId, status }, fetchPolicy: LIST_FETCH_POLICY })
-        .then(
-          (answer) => {
-            if (!alive.current) return;
-            setByStatusResult(answer.data?.billsByStatus ?? { items: [], details: null });
-            setLoading(false);
-          },
-          (reason: unknown) => {
-            if (!alive.current) return;
-            console.warn('bills by status could not be fetched', reason);
-            toast.dismiss();
-            setLoading(false);
-            if (!allRef.current) {
-              setBills([]);
-              setBillsDetails({});
-            }
-          },
-        );
+      latest.current += 1;
+      const ticket = latest.current;
+      setHeld((current) => ({ ...current, fetchedBy: status, isLoading: true, error: false }));
+      const asked: Promise<BillList | null | undefined> =
+        status === ''
+          ? client
+              .query({ query: BILLS, variables: { store_id: storeId }, fetchPolicy: LIST_FETCH_POLICY })
+              .then((answer) => answer.data?.bills)
+          : client
+              .query({ query: BBS, variables: { store_id: storeId, status }, fetchPolicy: LIST_FETCH_POLICY })
+              .then((answer) => answer.data?.billsByStatus);
+      asked.then(
+        (list) => {
+          if (!alive.current || ticket !== latest.current) return;
+          toast.dismiss();
+          const taken = takeList(list);
+          setHeld((current) => ({
+            ...current,
+            bills: taken.bills,
+            billsDetails: taken.details,
+            isLoading: false,
+            error: false,
+            fetchCount: current.fetchCount + 1,
+          }));
+        },
+        (reason: unknown) => {
+          if (!alive.current || ticket !== latest.current) return;
+          console.warn('bills could not be fetched', status, reason);
+          toast.dismiss();
+          setHeld((current) => ({
+            ...current,
+            bills: [],
+            billsDetails: {},
+            isLoading: false,
+            error: true,
+            fetchCount: current.fetchCount + 1,
+          }));
+        },
+      );
     },
     [client, storeId],
   );
 
-  // Results are taken on the next turn, whichever of the three changed.
-  useEffect(() => {
-    setError(false);
-    const timer = setTimeout(() => {
-      console.log('bills taken for', JSON.stringify(fetchedBy), { all: allResult?.items?.length ?? null, byStatus: byStatusResult?.items?.length ?? null });
-      const taken = takeResults(fetchedBy, allResult, byStatusResult);
-      if (allResult === null && byStatusResult === null) return;
-      setBills(taken.bills);
-      if (taken.details !== undefined) setBillsDetails(taken.details);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [fetchedBy, allResult, byStatusResult]);
-
-  return { bills, billsDetails, fetchedBy, isLoading, error, fetchCount, fetchBillsByStatus };
+  return { ...held, fetchBillsByStatus };
 }

@@ -2,7 +2,7 @@ import Badge from 'react-bootstrap/Badge';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import type { SavedBill } from '../../api/graphql';
-import { methodText, methodVariant, statusVariant } from '../list/bill-rules';
+import { badgeText, methodText, methodVariant, statusVariant } from '../list/bill-rules';
 import { METHOD_CHOICES, STATUS_CHOICES, type PaymentControlKind } from './payment-rules';
 
 interface Props {
@@ -27,16 +27,12 @@ interface Props {
 /** A payment badge and, while the bill is not paid, the control that changes it. */
 export function PaymentControl({ kind, bill, editValue, darkOther, editable, onUpdate, onCancel, onChoose }: Props) {
   const other = darkOther ? 'dark' : 'secondary';
-  const badge =
-    kind === 'status' ? (
-      <Badge bg={statusVariant(bill.payment_status, other)} className="kv-pay-badge">
-        {(bill.payment_status ?? '').toUpperCase()}
-      </Badge>
-    ) : (
-      <Badge bg={methodVariant(bill, other)} className="kv-pay-badge">
-        {methodText(bill)}
-      </Badge>
-    );
+  const variant = kind === 'status' ? statusVariant(bill.payment_status, other) : methodVariant(bill, other);
+  const badge = (
+    <Badge bg={variant} text={badgeText(variant)} className="kv-pay-badge">
+      {kind === 'status' ? (bill.payment_status ?? '').toUpperCase() : methodText(bill)}
+    </Badge>
+  );
   const choices = kind === 'status' ? STATUS_CHOICES : METHOD_CHOICES;
   const label = kind === 'status' ? 'Payment status' : 'Payment method';
 
