@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../db/connect.js';
+import { down as withoutLastUse, up as withLastUse } from '../db/migrations/0008-sign-in-budgets.js';
 import { testDatabases } from '../test/databases.js';
 import { hashPassword, NO_PASSWORD_HASH, verifyPassword } from './passwords.js';
 import {
@@ -153,6 +155,15 @@ describe.each(testDatabases())('sign-in tokens on $dialect', ({ open }) => {
     await handle.db.updateTable('auth_tokens').set({ last_used_at: null }).where('token_hash', '=', sha256(token)).execute();
     expect(await resolveToken(handle.db, token, new Date('2026-01-10T00:00:00Z'))).not.toBeNull();
     expect(await lastUsedAt(token)).toBe('2026-01-10T00:00:00.000Z');
+  });
+
+  it('counts the tokens out before the upgrade as used at the upgrade, so that nobody is signed out by it', async () => {
+    const { token } = await issueToken(handle.db, merchantId, 30, new Date(Date.now() - 20 * 86_400_000));
+    const schema = handle.db as unknown as Kysely<unknown>;
+    await withoutLastUse(schema);
+    await withLastUse(schema);
+    expect(Date.now() - Date.parse((await lastUsedAt(token))!)).toBeLessThan(60_000);
+    expect(await resolveToken(handle.db, token)).toMatchObject({ merchantId });
   });
 
   it('revokes one token and leaves the others of the merchant', async () => {
