@@ -7,6 +7,7 @@ import { DEFAULT_CONNECTION_LIMITS, exemptPeers, guardConnections } from './conn
 import { createHttpRedirectServer } from './http-redirect.js';
 import { seedIfEmpty } from './seed/index.js';
 import { ensureCookieSecret, secureDataDir } from './services/data-dir.js';
+import { scheduleSignInSweeps } from './services/accounts/sign-in-budgets.js';
 import { sweepOrphanPictures } from './services/orphans.js';
 
 // How long running requests may take to finish once we are asked to stop.
@@ -36,6 +37,10 @@ if (config.demo) {
 }
 
 const app = await buildApp({ config, database });
+// Expired and idle sign-ins, and old guess counts: now and daily.
+const stopSignInSweeps = scheduleSignInSweeps(database.db, config.tokenIdleDays, (err) =>
+  app.log.error({ err }, 'the sign-in sweep failed'),
+);
 guardConnections(app.server, {
   ...DEFAULT_CONNECTION_LIMITS,
   maxPerAddress: config.maxConnectionsPerAddress,
@@ -54,6 +59,7 @@ function shutDown(signal: string): void {
     process.exit(1);
   }, SHUTDOWN_GRACE_MS).unref();
   redirectServer?.close();
+  stopSignInSweeps();
   // Fastify stops taking connections, lets running requests end, then its hooks close the
   // database and the invoice threads.
   void app.close().then(

@@ -24,7 +24,9 @@ export function tokenFromRequest(request: FastifyRequest): string | undefined {
 
 export const authPlugin = fp(
   async (app) => {
-    app.decorate('authenticate', (request: FastifyRequest) => resolveToken(app.db, tokenFromRequest(request)));
+    app.decorate('authenticate', (request: FastifyRequest) =>
+      resolveToken(app.db, tokenFromRequest(request), new Date(), app.config.tokenIdleDays),
+    );
   },
-  { name: 'auth', dependencies: ['database'] },
+  { name: 'auth', dependencies: ['config', 'database'] },
 );

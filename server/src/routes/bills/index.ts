@@ -78,7 +78,7 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
     '/api/billpaymentupdate',
     { schema: paymentUpdateSchema, preParsing: jsonOnly, bodyLimit: 1024 * 1024 },
     async (request) => {
-      const auth = await resolveToken(app.db, request.body.token);
+      const auth = await resolveToken(app.db, request.body.token, new Date(), app.config.tokenIdleDays);
       if (!auth) throw new RequestError(401, SESSION_ENDED);
       if (auth.storeId === null) throw new RequestError(403, NO_STORE);
 
