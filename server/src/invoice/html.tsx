@@ -8,7 +8,10 @@ import { InvoiceDocument } from './template.js';
 const HTML_FONTS = "'Noto Sans', 'Segoe UI', Roboto, 'DejaVu Sans', system-ui, -apple-system, sans-serif";
 
 // The template is laid out for 800 px. On a phone the page drops its wide margins, the header
-// stacks, the row number goes, and the table's text shrinks and may break inside long amounts.
+// stacks, the row number goes, and the table's text shrinks; cells may break inside long amounts
+// and names, but the column headings never break inside a word ("Duratio n"): they get a smaller
+// type and columns shared so that each heading fits down to 260 px. A class bill's duration
+// heading is the longest, so its column takes a larger share there.
 const PAGE_CSS = [
   'html,body{margin:0;padding:0;background:#fff}',
   '*{box-sizing:border-box}',
@@ -19,9 +22,13 @@ const PAGE_CSS = [
   '.kv-bill{margin-left:0!important;margin-top:8px;align-items:flex-start!important}',
   '.kv-row{font-size:12px!important;line-height:17px!important}',
   '.kv-c{padding-left:3px!important;padding-right:3px!important;overflow-wrap:anywhere}',
+  '.kv-th{font-size:11px!important;letter-spacing:0!important}',
+  '.kv-th .kv-c{overflow-wrap:normal;word-break:keep-all;hyphens:none}',
   '.kv-c0{display:none!important}',
-  '.kv-c1{flex-grow:30!important}.kv-c3{flex-grow:18!important}.kv-c4{flex-grow:9!important}.kv-c5{flex-grow:22!important}',
+  '.kv-c1{flex-grow:28!important}.kv-c2{flex-grow:14!important}.kv-c3{flex-grow:17!important}.kv-c4{flex-grow:12!important}.kv-c5{flex-grow:22!important}',
+  '.kv-classes .kv-c1{flex-grow:22!important}.kv-classes .kv-c2{flex-grow:21!important}',
   '}',
+  '@media (max-width:320px){.kv-th{font-size:10px!important}}',
 ].join('');
 
 function escapeText(value: string): string {
@@ -45,7 +52,7 @@ export function renderInvoiceViewHtml(view: InvoiceView): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${title}</title>` +
     `<style>${PAGE_CSS}</style>` +
-    `</head><body>${body}</body></html>`
+    `</head><body${view.store.sellsClasses ? ' class="kv-classes"' : ''}>${body}</body></html>`
   );
 }
 

@@ -162,7 +162,7 @@ export function InvoiceCustomer({ view }: { view: InvoiceView }): ReactElement {
       </div>
 
       <div
-        className="kv-row"
+        className="kv-row kv-th"
         style={{
           ...row,
           marginTop: 24,
