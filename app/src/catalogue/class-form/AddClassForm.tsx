@@ -105,6 +105,7 @@ export function AddClassForm({ storeId, onClose }: Props) {
                 return (
                   <Form.Check
                     key={value}
+                    className="kv-slot-check"
                     type="checkbox"
                     id={`class-slot-${value.replace(/\W+/g, '-')}`}
                     name="time_slot"

@@ -6,7 +6,7 @@ import Form from 'react-bootstrap/Form';
 import InputGroup from 'react-bootstrap/InputGroup';
 import Table from 'react-bootstrap/Table';
 import type { Customer } from '../../api/graphql';
-import { countBarText, filterCustomers, indexCustomers, mailHref, telHref } from './customer-list-rules';
+import { countBarText, customerListArea, filterCustomers, indexCustomers, mailHref, telHref } from './customer-list-rules';
 import { useWindowRows, VIRTUALISE_FROM } from './useWindowRows';
 
 function MagnifierIcon() {
@@ -187,14 +187,17 @@ interface Props {
   failed: boolean;
   /** Opens the update form for a customer. */
   onUpdate: (customer: Customer) => void;
+  /** "Try again" after a failed load: asks the server once more. */
+  onRetry: () => void;
 }
 
 /** The searchable list of customers; built afresh (with an empty search) whenever a new list is taken. */
-export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
+export function CustomerListView({ customers, wide, failed, onUpdate, onRetry }: Props) {
   const [search, setSearch] = useState('');
   const indexed = useMemo(() => indexCustomers(customers), [customers]);
   const shown = useMemo(() => filterCustomers(indexed, search), [indexed, search]);
   const long = shown.length > VIRTUALISE_FROM;
+  const area = customerListArea({ failed, shownCount: shown.length, search });
 
   function handleSearchChange(event: ChangeEvent<HTMLInputElement>) {
     setSearch(event.target.value.toLowerCase());
@@ -227,19 +230,24 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
         </InputGroup>
       ) : null}
 
-      {shown.length === 0 ? (
+      {area === 'failed' ? (
+        <div className="kv-list-failed" role="alert">
+          <p className="mb-2">The customers could not be loaded. Check the connection and try again.</p>
+          <Button variant="primary" onClick={onRetry}>
+            Try again
+          </Button>
+        </div>
+      ) : null}
+
+      {area === 'not-found' ? (
         <p className="kv-empty-list text-body-secondary">
-          {search !== '' ? (
-            <>
-              No customer found with <mark>({search})</mark>
-            </>
-          ) : (
-            "No customer's found"
-          )}
+          No customer found with <mark>({search})</mark>
         </p>
       ) : null}
 
-      {shown.length > 0 && !failed ? (
+      {area === 'empty' ? <p className="kv-empty-list text-body-secondary">No customer&apos;s found</p> : null}
+
+      {area === 'list' ? (
         wide ? (
           <Table hover responsive className={`kv-customer-table align-middle${long ? ' kv-customer-table-long' : ''}`}>
             <thead>
@@ -255,8 +263,10 @@ export function CustomerListView({ customers, wide, failed, onUpdate }: Props) {
             </thead>
             {long ? <LongTableRows customers={shown} onUpdate={onUpdate} /> : <TableRows customers={shown} onUpdate={onUpdate} />}
           </Table>
+        ) : long ? (
+          <LongCards customers={shown} onUpdate={onUpdate} />
         ) : (
-          long ? <LongCards customers={shown} onUpdate={onUpdate} /> : <Cards customers={shown} onUpdate={onUpdate} />
+          <Cards customers={shown} onUpdate={onUpdate} />
         )
       ) : null}
 

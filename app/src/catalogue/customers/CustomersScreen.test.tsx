@@ -137,6 +137,26 @@ describe('CustomersScreen guard and fetch', () => {
     expect(await screen.findByPlaceholderText('Search customer')).toBeInTheDocument();
     expect(screen.queryByText('Ravi Kumar')).not.toBeInTheDocument();
     expect(countBar()).toHaveTextContent('Total Customers: 3');
+    expect(screen.getByRole('alert')).toHaveTextContent('The customers could not be loaded.');
+  });
+
+  it.each([
+    ['a dropped connection', () => new TypeError('Failed to fetch')],
+    ['a server error', () => jsonAnswer({ errors: [{ message: 'Internal server error' }] }, 500)],
+    ['a refused query', () => jsonAnswer({ data: null, errors: [{ message: 'Not signed in' }] })],
+  ])('after %s on opening says the list failed, not that there are no customers, and "Try again" lists them', async (_label, failure) => {
+    signedIn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { sent } = renderScreen(failure(), listAnswer(three));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The customers could not be loaded.');
+    expect(screen.queryByText("No customer's found")).not.toBeInTheDocument();
+
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ravi Kumar')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(countBar()).toHaveTextContent('Total Customers: 3');
+    expect(sent).toHaveLength(2);
   });
 
   it('goes to sign-in when the first record says the session has ended', async () => {

@@ -105,6 +105,12 @@ function CustomersContent() {
     toast.dismiss();
   }, [error]);
 
+  function handleRetry() {
+    refetch().catch(() => {
+      // The failure shows through the query's error state.
+    });
+  }
+
   function handleUpdate(customer: Customer) {
     writeCustomerHandOver(customer);
     console.log(customer);
@@ -126,8 +132,9 @@ function CustomersContent() {
             wide={isWideLayout(width)}
             failed={Boolean(error)}
             onUpdate={handleUpdate}
+            onRetry={handleRetry}
           />
-          <Link to="/" className="btn btn-outline-secondary mt-3">
+          <Link to="/" className="btn btn-outline-secondary kv-back-home mt-3">
             Back to home
           </Link>
         </div>

@@ -24,6 +24,19 @@ export function filterCustomers(list: readonly IndexedCustomer[], search: string
   return list.filter((entry) => entry.keys.some((key) => key.includes(search))).map((entry) => entry.customer);
 }
 
+/** What the list part of the screen shows. */
+export type CustomerListArea = 'failed' | 'not-found' | 'empty' | 'list';
+
+/**
+ * A list that failed to load is told as such: "No customer's found" would have the merchant add
+ * customers the store already has.
+ */
+export function customerListArea(input: { failed: boolean; shownCount: number; search: string }): CustomerListArea {
+  if (input.failed) return 'failed';
+  if (input.shownCount > 0) return 'list';
+  return input.search !== '' ? 'not-found' : 'empty';
+}
+
 /** The count bar's text: only for more than one customer. */
 export function countBarText(count: number): string {
   return count > 1 ? `Total Customers: ${count}` : '';
