@@ -3,12 +3,11 @@ import { HidePasswordIcon, ShowPasswordIcon } from './PasswordIcons';
 
 type Props = Pick<PasswordFieldProps, 'id' | 'name' | 'label' | 'value' | 'onChange'>;
 
-/** The password field as every account form shows it: our own look, the eye toggles, second in tab order. */
+/** The password field as every account form shows it: our own look, the eye toggles. */
 export function AccountPasswordField(props: Props) {
   return (
     <PasswordField
       {...props}
-      tabIndex={2}
       useVendorStyles={false}
       className="kv-auth-password"
       showButtonContent={<ShowPasswordIcon />}

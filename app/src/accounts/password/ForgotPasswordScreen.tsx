@@ -57,12 +57,11 @@ export function ForgotPasswordForm() {
           name="email"
           placeholder="Enter Email address"
           autoComplete="email"
-          tabIndex={1}
           value={values.email}
           onChange={handleEmailChange}
         />
       </Form.Group>
-      <Button type="submit" variant="primary" disabled={busy} tabIndex={2}>
+      <Button type="submit" variant="primary" disabled={busy}>
         {busy ? <Loader show type="inplace" spinnerType="light" /> : 'Submit'}
       </Button>
       <p className="kv-auth-links">

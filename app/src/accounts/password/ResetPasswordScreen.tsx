@@ -98,7 +98,7 @@ export function ResetPasswordForm() {
           onChange={handleConfirmationChange}
         />
       </div>
-      <Button type="submit" variant="primary" disabled={busy} tabIndex={3}>
+      <Button type="submit" variant="primary" disabled={busy}>
         {busy ? <Loader show type="inplace" spinnerType="light" /> : 'Reset'}
       </Button>
     </Form>

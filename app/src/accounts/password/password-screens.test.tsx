@@ -28,6 +28,18 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+describe('tab order of the forms', () => {
+  it.each([
+    ['forgot password', () => renderAt(<ForgotPasswordForm />, { path: '/forgot-password' })],
+    ['reset password', () => renderAt(<ResetPasswordForm />, { path: '/reset-password', entry: `/reset-password?token=${TOKEN}&email=asha%40example.in` })],
+  ])('the %s form has no tabindex above 0', (_form, draw) => {
+    const { container } = draw();
+    expect(container.querySelector('form')).not.toBeNull();
+    const positive = [...container.querySelectorAll('[tabindex]')].filter((element) => Number(element.getAttribute('tabindex')) > 0);
+    expect(positive).toEqual([]);
+  });
+});
+
 describe('answer steps', () => {
   it('forgot: a field error replaces the message shown just before it', () => {
     expect(forgotPasswordSteps({ success: false, message: 'm', errors: { email: ['e'] } })).toEqual([

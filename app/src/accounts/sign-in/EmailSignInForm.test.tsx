@@ -64,6 +64,23 @@ describe('nextEmailValues', () => {
 });
 
 describe('EmailSignInForm', () => {
+  it('takes the page order: no tabindex above 0, the Tab key walks e-mail, password, eye, Login', async () => {
+    const user = userEvent.setup();
+    const { container } = renderAt(<EmailSignInForm title="Login" />);
+    const positive = [...container.querySelectorAll('[tabindex]')].filter((element) => Number(element.getAttribute('tabindex')) > 0);
+    expect(positive).toEqual([]);
+    const expected = [
+      screen.getByLabelText(/Email address/),
+      screen.getByLabelText('Password'),
+      container.querySelector('.kv-password-toggle'),
+      screen.getByRole('button', { name: 'Login' }),
+    ];
+    for (const element of expected) {
+      await user.tab();
+      expect(document.activeElement).toBe(element);
+    }
+  });
+
   it('signs in: three cookies, the stored copy, both cells, then "/"; no secret on the console', async () => {
     const { sent } = stubFetch(CSRF(), jsonAnswer({ data: merchant, message: 'Signed in successfully.' }));
     await fillAndSubmit();

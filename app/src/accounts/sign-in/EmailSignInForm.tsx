@@ -91,7 +91,6 @@ export function EmailSignInForm({ title }: Props) {
           name="email"
           placeholder="Email address"
           autoComplete="username"
-          tabIndex={1}
           value={values.email}
           onChange={handleEmailChange}
         />
@@ -105,7 +104,7 @@ export function EmailSignInForm({ title }: Props) {
           onChange={handlePasswordChange}
         />
       </div>
-      <Button type="submit" variant="primary" disabled={busy} tabIndex={3}>
+      <Button type="submit" variant="primary" disabled={busy}>
         {busy ? <Loader show type="inplace" spinnerType="light" /> : 'Login'}
       </Button>
       <div className="kv-auth-links">
