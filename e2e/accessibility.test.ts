@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { blocking, describeViolations, runAxe, type AxeCheck } from './support/axe.js';
+import { blocking, describeViolations, runAxe } from './support/axe.js';
 import { graphql, newCustomer, pickCustomer, pickItem, previewBill } from './support/bill.js';
 import { DEMO_EMAIL, signIn, STUDIO_EMAIL, type SignedInUser } from './support/session.js';
 
@@ -30,9 +30,9 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-async function expectAccessible(page: Page, screen: string, check?: AxeCheck): Promise<void> {
+async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  const found = blocking(await runAxe(page, check));
+  const found = blocking(await runAxe(page));
   const report = describeViolations(screen, found);
   if (found.length > 0) console.log(report);
   expect.soft(found, report).toEqual([]);
@@ -226,57 +226,62 @@ test.describe('every screen passes axe', () => {
     await expectPreviewRenderingFine(page, frame, 'bill preview rendering (studio)');
   });
 
-  test('the bills screen, both tabs and the payment question', async ({ page, context }) => {
-    const user = await signIn(page, context);
-    const customer = await newCustomer(page, user, 'Journey Axe Bills');
-    const billNo = await pendingBill(page, user, customer.id);
-    await page.goto('/bills');
-    const summary = page.getByTestId('bills-summary');
-    await expect(summary).toContainText(/^Today/);
-    await expectAccessible(page, "today's bills");
+  for (const [store, email] of [
+    ['shop', DEMO_EMAIL],
+    ['studio', STUDIO_EMAIL],
+  ] as const) {
+    test(`${store}: the bills screen, both tabs and the payment question`, async ({ page, context }) => {
+      const user = await signIn(page, context, email);
+      const customer = await newCustomer(page, user, 'Journey Axe Bills');
+      const billNo = await pendingBill(page, user, customer.id);
+      await page.goto('/bills');
+      const summary = page.getByTestId('bills-summary');
+      await expect(summary).toContainText(/^Today/);
+      await expectAccessible(page, `${store}: today's bills`);
 
-    await page.getByRole('tab', { name: 'All Bills' }).click();
-    await expect(summary).not.toContainText('Today');
-    await page.getByRole('button', { name: 'Filter' }).click();
-    await expect(page.getByTestId('bill-filters')).toBeVisible();
-    await expectAccessible(page, 'all bills with the filter badges');
+      await page.getByRole('tab', { name: 'All Bills' }).click();
+      await expect(summary).not.toContainText('Today');
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await expect(page.getByTestId('bill-filters')).toBeVisible();
+      await expectAccessible(page, `${store}: all bills with the filter badges`);
 
-    await page.getByRole('searchbox', { name: 'Search Bill' }).fill(billNo);
-    const entry = page.getByTestId(/^bill-(row|card)$/).filter({ hasText: billNo });
-    await expect(entry).toHaveCount(1);
-    await entry.getByRole('button', { name: 'Update' }).first().click();
-    await entry.getByRole('combobox', { name: 'Payment status' }).selectOption('paid');
-    const question = page.getByRole('dialog', { name: 'Confirm', exact: true });
-    await expect(question).toBeVisible();
-    await expectAccessible(page, 'payment-update question');
-    await question.getByRole('button', { name: 'No' }).click();
-    await expect(question).toBeHidden();
-  });
+      await page.getByRole('searchbox', { name: 'Search Bill' }).fill(billNo);
+      const entry = page.getByTestId(/^bill-(row|card)$/).filter({ hasText: billNo });
+      await expect(entry).toHaveCount(1);
+      await entry.getByRole('button', { name: 'Update' }).first().click();
+      await entry.getByRole('combobox', { name: 'Payment status' }).selectOption('paid');
+      const question = page.getByRole('dialog', { name: 'Confirm', exact: true });
+      await expect(question).toBeVisible();
+      await expectAccessible(page, `${store}: payment-update question`);
+      await question.getByRole('button', { name: 'No' }).click();
+      await expect(question).toBeHidden();
+    });
 
-  test('the customers screen and its update dialog', async ({ page, context }) => {
-    const user = await signIn(page, context);
-    const customer = await newCustomer(page, user, 'Journey Axe Customer');
-    await page.goto('/customers');
-    await expect(page.getByTestId('customer-count')).toContainText('Total Customers: ');
-    await expectAccessible(page, 'customers');
+    test(`${store}: the customers screen and its update dialog`, async ({ page, context }) => {
+      const user = await signIn(page, context, email);
+      const customer = await newCustomer(page, user, 'Journey Axe Customer');
+      await page.goto('/customers');
+      await expect(page.getByTestId('customer-count')).toContainText('Total Customers: ');
+      await expectAccessible(page, `${store}: customers`);
 
-    await page.getByPlaceholder('Search customer', { exact: true }).fill(customer.name);
-    await page.getByRole('region', { name: 'Customer list' }).getByRole('button', { name: 'Update' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Update Customer' });
-    await expect(dialog.getByPlaceholder('Name', { exact: true })).toHaveValue(customer.name);
-    await expectAccessible(page, 'update-customer dialog');
-  });
+      await page.getByPlaceholder('Search customer', { exact: true }).fill(customer.name);
+      await page.getByRole('region', { name: 'Customer list' }).getByRole('button', { name: 'Update' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Update Customer' });
+      await expect(dialog.getByPlaceholder('Name', { exact: true })).toHaveValue(customer.name);
+      await expectAccessible(page, `${store}: update-customer dialog`);
+    });
 
-  test('the order screens', async ({ page, context }) => {
-    await signIn(page, context);
-    for (const [path, screen, heading] of [
-      ['/orders', 'orders', /Welcome/],
-      ['/addresses', 'addresses', /Addresses/],
-      ['/cart', 'cart', /Cart/],
-    ] as const) {
-      await page.goto(path);
-      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
-      await expectAccessible(page, screen);
-    }
-  });
+    test(`${store}: the order screens`, async ({ page, context }) => {
+      await signIn(page, context, email);
+      for (const [path, screen, heading] of [
+        ['/orders', 'orders', /Welcome/],
+        ['/addresses', 'addresses', /Addresses/],
+        ['/cart', 'cart', /Cart/],
+      ] as const) {
+        await page.goto(path);
+        await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+        await expectAccessible(page, `${store}: ${screen}`);
+      }
+    });
+  }
 });

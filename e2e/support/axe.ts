@@ -23,37 +23,28 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-export interface AxeCheck {
-  /** Elements left out of the check, as CSS selectors. */
-  exclude?: string[];
-}
-
 /**
  * Runs axe-core over the page's own document. Frames are not entered: the bill preview is a
  * sandboxed frame where no script runs, so axe could only wait for it in vain.
  */
-export async function runAxe(page: Page, check: AxeCheck = {}): Promise<AxeViolation[]> {
+export async function runAxe(page: Page): Promise<AxeViolation[]> {
   // Evaluated through the browser's debugging channel, which the page's script policy does not govern
   // (a script tag would be refused by it).
   const present = await page.evaluate(() => typeof (globalThis as { axe?: unknown }).axe === 'object');
   if (!present) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (exclude) => {
+  return page.evaluate(async () => {
     interface AxeRun {
       run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }>;
     }
     const axe = (globalThis as unknown as { axe: AxeRun }).axe;
-    const context =
-      exclude.length > 0
-        ? { include: [['html']], exclude: exclude.map((selector) => [selector]) }
-        : { include: [['html']] };
-    const result = await axe.run(context, { iframes: false, resultTypes: ['violations'] });
+    const result = await axe.run({ include: [['html']] }, { iframes: false, resultTypes: ['violations'] });
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
       help: violation.help,
       nodes: violation.nodes.map((node) => ({ target: node.target.map(String), failureSummary: node.failureSummary })),
     }));
-  }, check.exclude ?? []);
+  });
 }
 
 /** The violations a screen may not have. */

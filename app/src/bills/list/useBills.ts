@@ -12,14 +12,19 @@ import { takeList, type FetchedBy } from './bill-rules';
 const LIST_FETCH_POLICY = 'no-cache' as const;
 
 export interface BillsState {
+  /** The bills of the last answer, in the server's order. */
   bills: SavedBill[];
+  /** The summary of the last answer. */
   billsDetails: Partial<BillTotals>;
+  /** Which list was asked for last. */
   fetchedBy: FetchedBy;
+  /** A request is under way. */
   isLoading: boolean;
   /** The last request failed: the list is not known, which is not the same as empty. */
   error: boolean;
   /** Raised by every answer, failed ones too; the list view is rebuilt when it moves. */
   fetchCount: number;
+  /** Asks the server for a list: "" for all bills, "today" for today's, any other text a status. */
   fetchBillsByStatus: (status: string) => void;
 }
 
