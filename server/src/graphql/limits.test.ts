@@ -81,6 +81,9 @@ describe('request limits of /api/graphql', () => {
     ['a form post (no preflight)', 'query={customers{id}}', 'text/plain'],
     ['a query that is not text', JSON.stringify({ query: { customers: true } }), 'application/json'],
     ['a query that does not parse', JSON.stringify({ query: '{ customers { id ' }), 'application/json'],
+    // mercurius reads a text that is not GraphQL as a JSON syntax tree, and "0" then failed as a 500.
+    ['a query that is JSON rather than GraphQL', JSON.stringify({ query: '0' }), 'application/json'],
+    ['a query that is a number', JSON.stringify({ query: 0 }), 'application/json'],
     ['an unknown field', JSON.stringify({ query: '{ customer { id } }' }), 'application/json'],
     ['an overlong query text', JSON.stringify({ query: `{ customers { id } } #${'x'.repeat(MAX_QUERY_CHARS)}` }), 'application/json'],
   ])('answers %s with a 4xx error', async (_label, payload, contentType) => {

@@ -17,9 +17,9 @@ import { answerSizeBeyond } from './response.js';
 import { variablesFault } from './variables.js';
 
 interface Checked {
-  /** null when the text does not parse; GraphQL then answers with its syntax error. */
   document: DocumentNode | null;
-  fault: string | null;
+  /** Why the document is refused: a syntax error of GraphQL's, or a limit of ours. */
+  refusal: Error | null;
 }
 
 interface GraphQLParams {
@@ -67,13 +67,16 @@ export function graphqlRouteGuards(app: FastifyInstance) {
     if (known) return known;
     let result: Checked;
     if (nestsTooDeep(source)) {
-      result = { document: null, fault: `The query nests more than ${MAX_NESTING} levels deep.` };
+      result = { document: null, refusal: new RequestError(400, `The query nests more than ${MAX_NESTING} levels deep.`) };
     } else {
       try {
         const document = parse(source);
-        result = { document, fault: documentFault(schema, document) };
-      } catch {
-        result = { document: null, fault: null };
+        const fault = documentFault(schema, document);
+        result = { document, refusal: fault ? new RequestError(400, fault) : null };
+      } catch (error) {
+        // Answered here: mercurius would go on to read the text as a JSON syntax tree, and a
+        // text such as "0" then fails inside validation as a fault of ours.
+        result = { document: null, refusal: error instanceof Error ? error : new RequestError(400, 'The query could not be read.') };
       }
     }
     if (checked.size >= CHECKED_DOCUMENTS) checked.delete(checked.keys().next().value as string);
@@ -110,8 +113,8 @@ export function graphqlRouteGuards(app: FastifyInstance) {
       if (params.query.length > MAX_QUERY_CHARS) {
         throw new RequestError(400, `The query text may be at most ${MAX_QUERY_CHARS} characters long.`);
       }
-      const { document, fault } = check(params.query);
-      if (fault) throw new RequestError(400, fault);
+      const { document, refusal } = check(params.query);
+      if (refusal) throw refusal;
       if (!document) return;
       const operation = getOperationAST(document, typeof params.operationName === 'string' ? params.operationName : undefined);
       if (!operation) return;
