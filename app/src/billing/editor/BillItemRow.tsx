@@ -6,11 +6,20 @@ import { DURATION_OPTIONS, carryOutRowEdit, planRowEdit, rowInputValues, type Ro
 /** Id of the one list of unit suggestions that every row's unit field uses. */
 export const UNIT_SUGGESTIONS_ID = 'kv-unit-options';
 
+/** The column names, which a narrow table shows beside each field instead of in its head. */
+export interface RowLabels {
+  quantity: string;
+  price: string;
+  discount: string;
+}
+
 interface Props {
   /** The item the bill holds; edits change it in place. */
   item: BillItem;
   /** True for a store of classes: a duration instead of value and unit. */
   classes: boolean;
+  /** The column names of the table's head. */
+  labels: RowLabels;
 }
 
 function applyEdit(item: BillItem, field: RowField, text: string): void {
@@ -18,7 +27,7 @@ function applyEdit(item: BillItem, field: RowField, text: string): void {
 }
 
 /** One editable row of the bill. Memoised: an edit elsewhere in the bill leaves it alone. */
-function BillItemRowView({ item, classes }: Props) {
+function BillItemRowView({ item, classes, labels }: Props) {
   const shown = rowInputValues(item);
   const name = shown.name;
 
@@ -26,12 +35,14 @@ function BillItemRowView({ item, classes }: Props) {
     return (event: FocusEvent<HTMLInputElement>) => applyEdit(item, field, event.currentTarget.value);
   }
 
-  // The phone keyboard's enter key ends the entry as leaving the field does.
-  function handleKeyDown(event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key === 'Enter') {
+  // Enter applies the entry as leaving the field does, and sends no form; the merchant stays
+  // in the field, often to correct it once more.
+  function handleKeyDown(field: RowField) {
+    return (event: KeyboardEvent<HTMLInputElement>) => {
+      if (event.key !== 'Enter') return;
       event.preventDefault();
-      event.currentTarget.blur();
-    }
+      applyEdit(item, field, event.currentTarget.value);
+    };
   }
 
   function handleDurationChange(event: ChangeEvent<HTMLSelectElement>) {
@@ -54,10 +65,10 @@ function BillItemRowView({ item, classes }: Props) {
           placeholder="value"
           defaultValue={name}
           onBlur={handleBlur('name')}
-          onKeyDown={handleKeyDown}
+          onKeyDown={handleKeyDown('name')}
         />
       </td>
-      <td>
+      <td data-label={labels.quantity}>
         {classes ? (
           <select
             className="form-select form-select-sm ps-1"
@@ -83,7 +94,7 @@ function BillItemRowView({ item, classes }: Props) {
               placeholder="value"
               defaultValue={shown.quantity}
               onBlur={handleBlur('quantity')}
-              onKeyDown={handleKeyDown}
+              onKeyDown={handleKeyDown('quantity')}
             />
             <input
               type="text"
@@ -94,12 +105,12 @@ function BillItemRowView({ item, classes }: Props) {
               list={UNIT_SUGGESTIONS_ID}
               defaultValue={shown.unit}
               onBlur={handleBlur('unit')}
-              onKeyDown={handleKeyDown}
+              onKeyDown={handleKeyDown('unit')}
             />
           </div>
         )}
       </td>
-      <td>
+      <td data-label={labels.price}>
         <input
           type="number"
           inputMode="numeric"
@@ -108,10 +119,10 @@ function BillItemRowView({ item, classes }: Props) {
           data-field="price"
           defaultValue={shown.price}
           onBlur={handleBlur('price')}
-          onKeyDown={handleKeyDown}
+          onKeyDown={handleKeyDown('price')}
         />
       </td>
-      <td>
+      <td data-label={labels.discount}>
         <input
           type="number"
           inputMode="numeric"
@@ -121,13 +132,13 @@ function BillItemRowView({ item, classes }: Props) {
           data-field="discount"
           defaultValue={shown.discount}
           onBlur={handleBlur('discount')}
-          onKeyDown={handleKeyDown}
+          onKeyDown={handleKeyDown('discount')}
         />
       </td>
-      <td className="text-center">
+      <td className="kv-row-remove-cell">
         <button
           type="button"
-          className="btn btn-sm btn-link text-danger p-0"
+          className="btn btn-link text-danger kv-row-remove"
           aria-label={`Remove ${name}`}
           title="Remove"
           onClick={handleRemove}

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { FormEvent } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   billContextVar,
   createInitialBill,
@@ -93,15 +94,28 @@ describe('bill items editor', () => {
     expect(storeBillVar()).toMatchObject({ subTotal: '110.00', total: '102.00' });
   });
 
-  it('applies an entry on the enter key as on leaving the field', async () => {
+  it.each([
+    ['Quantity', '500', '60.00'],
+    ['Price', '200', '20.00'],
+    ['Discount', '50', '6.00'],
+  ])('applies the %s on the enter key and keeps the focus there, sending no form', async (label, text, total) => {
     seed(dal());
-    render(<Harness storeType="shop" />);
-    const quantity = within(row('Toor Dal')).getByLabelText('Quantity');
+    const sent = vi.fn((event: FormEvent) => event.preventDefault());
+    render(
+      <form onSubmit={sent}>
+        <Harness storeType="shop" />
+        <button type="submit">Send</button>
+      </form>,
+    );
+    const field = within(row('Toor Dal')).getByLabelText(label);
     const user = userEvent.setup();
-    await user.clear(quantity);
-    await user.type(quantity, '500{Enter}');
-    expect(quantity).not.toHaveFocus();
-    expect(storeBillVar().total).toBe('60.00');
+    await user.clear(field);
+    await user.type(field, `${text}{Enter}`);
+    expect(field).toHaveFocus();
+    expect(storeBillVar().total).toBe(total);
+    expect(sent).not.toHaveBeenCalled();
+    await user.tab();
+    expect(storeBillVar().total).toBe(total);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { UNIT_OPTIONS } from '../../core/constants';
 import type { BillItem } from '../../core/state';
 import { CurrencySign } from '../../shell/common/CurrencySign';
-import { BillItemRow, UNIT_SUGGESTIONS_ID } from './BillItemRow';
+import { BillItemRow, UNIT_SUGGESTIONS_ID, type RowLabels } from './BillItemRow';
 import './BillItemsEditor.css';
 import { isClassesStore, rowInputValues, rowKey, type RowInput } from './row-edits';
 
@@ -13,8 +13,9 @@ interface Props {
   storeType: string | null | undefined;
 }
 
-// Shares of the row's width: item, quantity, price, discount, remove.
-const COLUMN_WIDTHS = ['35%', '32%', '14%', '14%', '5%'];
+// Item, quantity, price, discount, remove: the item takes what the others leave, and the remove
+// column holds a finger-sized button.
+const COLUMN_WIDTHS = [undefined, '28%', '14%', '12%', 'calc(var(--kv-touch) + 0.5rem)'];
 
 /**
  * Shows every row's item values again. Rows keep what was typed into them through edits (a
@@ -37,6 +38,9 @@ function refreshRows(body: HTMLTableSectionElement, items: readonly BillItem[]):
   }
 }
 
+const SHOP_LABELS: RowLabels = { quantity: 'Value / Unit', price: 'Price (₹)', discount: 'Discount (%)' };
+const CLASS_LABELS: RowLabels = { quantity: 'Duration', price: 'Fee (₹)', discount: 'Discount (%)' };
+
 /** The bill's rows as an editable table; every change goes through the bill operations. */
 function BillItemsEditorView({ items, storeType }: Props) {
   const classes = isClassesStore(storeType);
@@ -51,7 +55,7 @@ function BillItemsEditorView({ items, storeType }: Props) {
   }, [items]);
   return (
     <div className="kv-bill-items">
-      <table className="table table-sm align-middle mb-2" style={{ tableLayout: 'fixed', width: '100%' }}>
+      <table className="table table-sm align-middle mb-2 kv-bill-items-table">
         <colgroup>
           {COLUMN_WIDTHS.map((width, index) => (
             <col key={index} style={{ width }} />
@@ -62,7 +66,10 @@ function BillItemsEditorView({ items, storeType }: Props) {
             <th scope="col">{classes ? 'Items' : 'Products'}</th>
             <th scope="col">{classes ? 'Duration' : 'Value / Unit'}</th>
             <th scope="col">
-              {classes ? 'Fee' : 'Price'} (<CurrencySign width={11} height={11} />)
+              {classes ? 'Fee' : 'Price'}{' '}
+              <span className="text-nowrap">
+                (<CurrencySign width={11} height={11} />)
+              </span>
             </th>
             <th scope="col">Discount (%)</th>
             <th scope="col">
@@ -72,7 +79,7 @@ function BillItemsEditorView({ items, storeType }: Props) {
         </thead>
         <tbody ref={body}>
           {items.map((item) => (
-            <BillItemRow key={rowKey(item)} item={item} classes={classes} />
+            <BillItemRow key={rowKey(item)} item={item} classes={classes} labels={classes ? CLASS_LABELS : SHOP_LABELS} />
           ))}
         </tbody>
       </table>
