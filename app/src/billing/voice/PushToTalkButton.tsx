@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import './PushToTalkButton.css';
 import { useSpeechClient, useSpeechState } from './SpeechProvider';
 
 interface Props {
@@ -8,7 +9,7 @@ interface Props {
   introText?: string;
   /** How long the hint stays, in milliseconds. */
   introMs?: number;
-  /** Edge length of the button. */
+  /** Edge length of the round face; the button around it is at least finger-sized. */
   size?: string;
   /** Text size of the hint. */
   fontSize?: string;
@@ -42,7 +43,7 @@ function MicIcon() {
   );
 }
 
-// The button is small; the frame around it is the finger-sized area that takes the press.
+// The frame takes the press, so a finger slightly off the button still talks.
 const FRAME_STYLE: CSSProperties = {
   position: 'relative',
   display: 'inline-flex',
@@ -126,18 +127,8 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
     client.release();
   }
 
-  const buttonStyle: CSSProperties = {
-    width: size,
-    height: size,
-    minHeight: size,
-    padding: 0,
-    borderRadius: '50%',
-    touchAction: 'none',
-    userSelect: 'none',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
+  // The face is drawn at `size`; the button around it is the finger-sized target.
+  const faceStyle = { '--kv-ptt-size': size } as CSSProperties;
 
   return (
     <span
@@ -150,13 +141,15 @@ export function PushToTalkButton({ captureKey, introText, introMs = 20000, size 
     >
       <button
         type="button"
-        className={`btn ${listening ? 'btn-danger' : 'btn-outline-primary'}`}
-        style={buttonStyle}
+        className="kv-ptt-button"
+        style={faceStyle}
         aria-label={listening ? 'Listening, tap to stop' : 'Tap or hold to talk'}
         aria-pressed={listening}
         onKeyDown={handleButtonKey}
       >
-        <MicIcon />
+        <span className="kv-ptt-face" aria-hidden="true">
+          <MicIcon />
+        </span>
       </button>
       {introText && introShown ? (
         <span className="kv-ptt-intro" role="status" style={{ ...INTRO_STYLE, fontSize }}>
