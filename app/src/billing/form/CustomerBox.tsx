@@ -99,8 +99,8 @@ export const CustomerBox = memo(function CustomerBox() {
       <label className="form-label mb-1" htmlFor={inputId}>
         Customer
       </label>
-      <div className="d-flex align-items-center gap-2">
-        <div className="flex-grow-1" style={{ minWidth: 0 }}>
+      <div className="kv-search-row">
+        <div className="kv-search-field">
           <Select<CustomerEntry, false>
             inputId={inputId}
             instanceId={inputId}

@@ -107,8 +107,8 @@ export const ItemSearchBox = memo(function ItemSearchBox({ kind, onItemSelected,
       <label className="form-label mb-1" htmlFor={inputId}>
         {words.label}
       </label>
-      <div className="d-flex align-items-center gap-2">
-        <div className="flex-grow-1" style={{ minWidth: 0 }}>
+      <div className="kv-search-row">
+        <div className="kv-search-field">
           <Select<Entry<ItemRecord>, false>
             ref={selectRef}
             inputId={inputId}
