@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { setBillContextField, useBillContext, type StoreRecord } from '../../core/state';
 import { Loader } from '../../shell/feedback/Loader';
 import { openDialogFromTrigger } from '../../shell/modals/ModalTrigger';
@@ -31,11 +31,11 @@ export function StoreBillScreen({ store }: Props) {
     setBillContextField('store', { ...store });
   }, [store]);
 
-  function handlePreview() {
+  function handlePreview(event: MouseEvent<HTMLButtonElement>) {
     const next = preparePreview();
     if (!next) return;
     setPayload(next);
-    openDialogFromTrigger(PREVIEW_FLAG);
+    openDialogFromTrigger(PREVIEW_FLAG, undefined, event.currentTarget);
   }
 
   const paid = context.paymentBooth?.payment_status === 'paid';

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'react-toastify';
@@ -10,6 +10,7 @@ import { HOST_DIALOGS } from './host-dialogs';
 import { AddClassDialog, AddProductDialog } from '../../catalogue/dialogs';
 import { setWindowWidth } from '../test/window';
 import { ModalHost } from './ModalHost';
+import { ModalTrigger } from './ModalTrigger';
 import { PROFILE_FAILED_LOG, PROFILE_FAILED_TEXT, PROFILE_SAVED_TEXT } from './profile-outcome';
 
 vi.mock('react-toastify', async (importOriginal) => {
@@ -87,6 +88,33 @@ describe('ModalHost', () => {
     expect(showCustomModalVar().addCustomerModal).toBe(false);
     expect(sidePanelOpenVar()).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['its close button', 'Close'],
+    ['a button of its form', 'Cancel'],
+    ['Escape', null],
+  ])('closed by %s, a dialog gives the focus back to the control that opened it', async (_case, closer) => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <ModalHost dialogs={fixtureDialogs} />
+        <input aria-label="Elsewhere" />
+        <ModalTrigger flag="addCustomerModal" aria-label="Add New Customer">
+          +
+        </ModalTrigger>
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Add New Customer' });
+    screen.getByRole('textbox', { name: 'Elsewhere' }).focus();
+    // A tap in Safari presses a button without focusing it.
+    fireEvent.click(opener);
+    const dialog = await screen.findByRole('dialog', { name: 'Add New Customer' });
+    await waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
+    if (closer) await user.click(within(dialog).getByRole('button', { name: closer }));
+    else await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
   });
 
   it('does not open the panel after closing on a narrow window', async () => {

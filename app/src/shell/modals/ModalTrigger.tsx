@@ -23,13 +23,20 @@ interface Props {
 
 /**
  * Opens a dialog: the side panel starts to close first, and the flag is written once the
- * current event has been handled, so the dialog never opens under a closing panel.
+ * current event has been handled, so the dialog never opens under a closing panel. The control
+ * that was pressed (`opener`) takes the focus first: the dialog hands the focus back to whatever
+ * held it when it opened, and a tap in Safari or Firefox on a Mac leaves a button unfocused.
  */
-export function openDialogFromTrigger(flag: ModalName | undefined, callback?: () => void): ReturnType<typeof setTimeout> | undefined {
+export function openDialogFromTrigger(
+  flag: ModalName | undefined,
+  callback?: () => void,
+  opener?: Element | null,
+): ReturnType<typeof setTimeout> | undefined {
   if (!flag) {
     callback?.();
     return undefined;
   }
+  if (opener instanceof HTMLElement && opener !== document.activeElement) opener.focus({ preventScroll: true });
   closeSidePanel();
   return setTimeout(() => {
     setModalFlag(flag, true);
@@ -48,7 +55,7 @@ export function ModalTrigger({ flag, as = 'button', children, callback, onClick,
     }
     event.preventDefault();
     clearTimeout(timerRef.current);
-    timerRef.current = openDialogFromTrigger(flag, callback);
+    timerRef.current = openDialogFromTrigger(flag, callback, event.currentTarget);
   }
 
   if (as === 'link') {
