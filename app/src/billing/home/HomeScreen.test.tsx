@@ -169,6 +169,16 @@ describe('the store bill', () => {
     expect(screen.queryByRole('button', { name: /Preview Bill/ })).toBeNull();
   });
 
+  it.each([
+    ['a named store', { name: 'Asha', store: { id: 3, name: 'Om Studio' } }, 'bill-form', 'Om Studio'],
+    ['a store without a name', { name: 'Asha', store: { id: 3, phone: '9876543210' } }, 'bill-form', 'Home'],
+    ['no store', { name: 'Asha', email: 'asha@green.in' }, 'no-store-panel', 'Home'],
+  ])('has one first-level heading for %s', async (_case, user, shown, heading) => {
+    renderScreen('/', user);
+    await screen.findByTestId(shown);
+    expect(screen.queryAllByRole('heading', { level: 1 }).map((found) => found.textContent)).toEqual([heading]);
+  });
+
   it('leaves out the parts the store does not have', async () => {
     renderScreen('/', { name: 'Asha', store: { id: 3, name: 'Om Studio' } });
     await screen.findByRole('heading', { name: 'Om Studio' });

@@ -6,6 +6,9 @@ import { LocationIcon, MailIcon, PhoneIcon } from './icons';
 /** Stands in for a store logo that cannot be loaded. */
 export const LOGO_NOT_FOUND = assetUrl('/assets/images/not-found.svg');
 
+/** The screen's heading for readers, where there is no store name to show as one. */
+export const HOME_HEADING = 'Home';
+
 interface Props {
   /** The signed-in user's store. */
   store: StoreRecord;
@@ -38,7 +41,7 @@ export function StoreHeader({ store }: Props) {
         />
       ) : null}
       <div className="kv-store-details">
-        {name ? <h1 className="kv-store-name h3 mb-1">{name}</h1> : null}
+        {name ? <h1 className="kv-store-name h3 mb-1">{name}</h1> : <h1 className="visually-hidden">{HOME_HEADING}</h1>}
         {phone || email ? (
           <p className="mb-1 small">
             {phone ? (
