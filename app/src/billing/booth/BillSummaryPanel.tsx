@@ -41,7 +41,7 @@ export const BillSummaryPanel = memo(function BillSummaryPanel({ storeType, cust
 
   return (
     <section className="kv-bill-summary" aria-label={title}>
-      <div className="d-flex align-items-center gap-2 mb-2">
+      <div className="d-flex flex-wrap align-items-center gap-2 mb-2">
         <h2 className="h5 mb-0">
           {title} <BillSummaryIcon className="text-primary" />
         </h2>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from './AppToast';
-import { toastColourClass, toastPlacement } from './toast-look';
+import { toastColourClass, toastHasLightText, toastPlacement } from './toast-look';
 
 describe('toast look', () => {
   it('places a known position, defaults to bottom right, and gives an unknown name no placement', () => {
@@ -13,14 +13,23 @@ describe('toast look', () => {
   });
 
   it.each([
-    ['success', 'text-bg-success'],
-    ['error', 'text-bg-danger'],
-    ['danger', 'text-bg-danger'],
-    ['warning', 'bg-warning text-white'],
-    ['anything', 'text-bg-primary'],
-    [undefined, ''],
-  ])('kind %s → %s', (type, classes) => {
+    ['success', 'text-bg-success', true],
+    ['error', 'text-bg-danger', true],
+    ['danger', 'text-bg-danger', true],
+    ['warning', 'text-bg-warning', false],
+    ['info', 'text-bg-info', false],
+    ['anything', 'text-bg-primary', true],
+    [undefined, '', false],
+  ])('kind %s → %s, white text %s', (type, classes, light) => {
     expect(toastColourClass(type)).toBe(classes);
+    expect(toastHasLightText(type)).toBe(light);
+  });
+
+  it('an error box is red, with a white close cross', () => {
+    render(<AppToast show type="error" heading="Sign-in failed" message="Wrong code" />);
+    const box = screen.getByRole('alert');
+    expect(box).toHaveClass('text-bg-danger');
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveClass('btn-close-white');
   });
 });
 

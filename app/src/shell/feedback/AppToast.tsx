@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import CloseButton from 'react-bootstrap/CloseButton';
-import { toastColourClass, toastPlacement } from './toast-look';
+import { toastColourClass, toastHasLightText, toastPlacement } from './toast-look';
 
 export const DEFAULT_AUTO_HIDE_DELAY = 1600;
 
@@ -76,6 +76,7 @@ export function AppToast({
     <CloseButton
       aria-label="Close"
       className="ms-2"
+      variant={toastHasLightText(type) ? 'white' : undefined}
       onClick={(event) => {
         // One request per tap, even when the box dismisses itself on a tap too.
         event.stopPropagation();

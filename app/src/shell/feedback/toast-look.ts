@@ -39,16 +39,23 @@ export function toastColourClass(type: string | undefined): string {
       return '';
     case 'success':
       return 'text-bg-success';
+    // Dark text: white on the pale cyan and yellow reads at 2:1 or less.
     case 'info':
-      return 'bg-info text-white';
+      return 'text-bg-info';
     case 'danger':
     case 'error':
       return 'text-bg-danger';
     case 'warning':
-      return 'bg-warning text-white';
+      return 'text-bg-warning';
     case 'secondary':
       return 'text-bg-secondary';
     default:
       return 'text-bg-primary';
   }
+}
+
+/** The kinds drawn with white text, whose close cross is white too. */
+export function toastHasLightText(type: string | undefined): boolean {
+  const classes = toastColourClass(type);
+  return classes !== '' && classes !== 'text-bg-info' && classes !== 'text-bg-warning';
 }

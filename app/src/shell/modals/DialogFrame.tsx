@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import CloseButton from 'react-bootstrap/CloseButton';
 import { backgroundImage } from '../common/background-images';
 import { hideDialog } from '../state/dialog-visibility';
+import { useToastsBelow } from './toast-clearance';
 
 export const DEFAULT_DIALOG_ID = 'customModal';
 
@@ -32,6 +33,9 @@ export function DialogFrame({
   pictureSrc = backgroundImage('LOGIN_BG_OPT2'),
   children,
 }: Props) {
+  const header = useRef<HTMLDivElement>(null);
+  useToastsBelow(header);
+
   function handleClose() {
     hideDialog(flag);
     onClose?.(flag);
@@ -47,7 +51,7 @@ export function DialogFrame({
       ) : null}
       <div className="kv-dialog-main">
         {title ? (
-          <div className="kv-dialog-header">
+          <div className="kv-dialog-header" ref={header}>
             <h2 className="h5 mb-0" id={`${flag}-title`}>
               {title}
             </h2>
