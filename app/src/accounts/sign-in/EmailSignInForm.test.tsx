@@ -160,6 +160,18 @@ describe('EmailSignInForm', () => {
   });
 
   it.each([
+    [{ message: 'Too many wrong passwords. Try again in 8 seconds.', errors: { email: ['Too many wrong passwords. Try again in 8 seconds.'] } }, 'Too many wrong passwords. Try again in 8 seconds.'],
+    [{ message: 'Slow down.' }, 'Slow down.'],
+    [null, 'Too many tries. Please wait a few minutes and try again.'],
+  ])('says how long to wait when the server holds the sign-in back (%j)', async (body, text) => {
+    stubFetch(CSRF(), body === null ? new Response('', { status: 429 }) : jsonAnswer(body, 429));
+    await fillAndSubmit();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text, expect.anything()));
+    expect(screen.getByLabelText(/Email address/)).toHaveValue(merchant.email);
+    expect(isLoggedInVar()).toBe(false);
+  });
+
+  it.each([
     ['a network failure', () => new TypeError('Failed to fetch')],
     ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 200 })],
   ])('shows the fixed error on %s', async (_case, answer) => {

@@ -14,6 +14,7 @@ import {
   NO_STORE_WARNING,
   SIGN_IN_FAILED_TEXT,
   withoutSecrets,
+  firstFieldError,
 } from './login-answer';
 import { writeEmailSignIn } from './sign-in-record';
 
@@ -32,6 +33,14 @@ export interface EmailSignInValues {
 export function nextEmailValues(values: EmailSignInValues, field: 'email' | 'password', text: string): EmailSignInValues {
   if (field === 'password') return { ...values, password: text };
   return { ...values, email: text, username: text === '' ? values.username : text };
+}
+
+const TOO_MANY_TRIES_TEXT = 'Too many tries. Please wait a few minutes and try again.';
+
+/** The server's own words for a sign-in it holds back, else a plain one. */
+export function tooManyTriesText(body: unknown): string {
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return firstFieldError(body, 'email') ?? (typeof message === 'string' && message !== '' ? message : TOO_MANY_TRIES_TEXT);
 }
 
 /** Sign-in with e-mail address and password. */
@@ -57,6 +66,12 @@ export function EmailSignInForm({ title }: Props) {
     try {
       const answer = await loginUser(payload);
       setBusy(false);
+      if (answer.status === 429) {
+        // Too many wrong tries: the server says how long to wait, and the merchant must see it.
+        const refusal: unknown = await answer.json().catch(() => null);
+        toast.error(tooManyTriesText(refusal), toastOptions);
+        return;
+      }
       if (answer.status !== 200) return;
       const body: unknown = await answer.json();
       console.log('Response recieved!', withoutSecrets(body));

@@ -81,7 +81,8 @@ export function PreviewPanel({ payload, onShare }: Props) {
   }
   return (
     <div className="kv-preview">
-      <div className="kv-preview-scroll">
+      {/* Scrolls on its own: keyboard users need to reach it, so it takes the focus. */}
+      <div className="kv-preview-scroll" tabIndex={0} role="region" aria-label="Bill preview">
         <iframe
           ref={frameRef}
           className="kv-preview-frame"
