@@ -18,6 +18,9 @@ for (const file of files) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], {
     stdio: 'inherit',
     cwd: path.resolve(here, '..'),
+    // The load benchmarks send from one token and one address far faster than the server's rate
+    // limits allow a client; they measure speed, not the limits.
+    env: { ...process.env, RATE_LIMIT_SCALE: process.env.RATE_LIMIT_SCALE ?? '10000' },
   });
   if (result.status !== 0) failures += 1;
 }

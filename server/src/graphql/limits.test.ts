@@ -99,6 +99,8 @@ describe('request limits of /api/graphql', () => {
     const unsigned = await post(dev, padded(UNSIGNED_BODY_BYTES));
     expect(unsigned.statusCode).toBe(413);
     expect(unsigned.json().errors[0].message).toMatch(/sign-in/);
+    // Not read to its end: the connection is closed instead.
+    expect(unsigned.headers.connection).toBe('close');
     // Compressed, the length on the wire says nothing: what it inflates to counts.
     const inflating = await post(dev, zlib.gzipSync(padded(UNSIGNED_BODY_BYTES * 4)), { 'content-encoding': 'gzip' });
     expect(inflating.statusCode).toBe(413);

@@ -98,7 +98,12 @@ export function graphqlRouteGuards(app: FastifyInstance) {
     async preParsing(request: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable> {
       if (request.method !== 'POST' || (await requestAuth(app, request))) return payload;
       const length = Number(request.headers['content-length']);
-      if (length > UNSIGNED_BODY_BYTES) throw tooLargeUnsigned();
+      if (length > UNSIGNED_BODY_BYTES) {
+        // Closed rather than read to its end: taking in megabytes only to drop them costs more
+        // than everything else this request could ask.
+        reply.header('connection', 'close');
+        throw tooLargeUnsigned();
+      }
       // Without a length, or compressed, only counting what arrives tells the size.
       if (Number.isFinite(length) && !request.headers['content-encoding']) return payload;
       return capped(payload, UNSIGNED_BODY_BYTES, reply);
