@@ -71,13 +71,16 @@ export function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply
   }
 }
 
+// The sign-in cookie route sets a token of its own; the development outbox holds live codes.
+const NO_STORE_PREFIXES = ['/api/', '/sanctum/', '/dev/'];
+
 /**
  * Answers of the API carry tokens, bills and customers: kept by no cache, unless the route
  * says otherwise (the bill pictures may stay in the browser's own cache).
  */
 export async function noStoreUnlessSet(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   const path = request.url;
-  if ((path.startsWith('/api/') || path.startsWith('/sanctum/')) && !reply.hasHeader('cache-control')) {
+  if (NO_STORE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !reply.hasHeader('cache-control')) {
     reply.header('cache-control', 'no-store');
   }
   return payload;
