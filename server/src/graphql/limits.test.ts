@@ -215,7 +215,7 @@ describe('request limits of /api/graphql', () => {
   it('refuses an answer larger than the limit instead of building it', async () => {
     const world = await openWorld(sqlite!);
     try {
-      // Each bill's details are as large as saveBill takes: two lists of these pass the limit.
+      // Details of megabytes, as bills saved before photos left the summary may hold: two lists of these pass the limit.
       const details = JSON.stringify({ note: 'x'.repeat(4 * 1024 * 1024) });
       const bills = Math.ceil(MAX_RESPONSE_BYTES / 2 / details.length) + 1;
       const at = new Date().toISOString();
