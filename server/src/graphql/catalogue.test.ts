@@ -90,7 +90,6 @@ describe.each(testDatabases())('customers, products and classes on $dialect', (d
     ['a bad e-mail', { email: 'kavita@' }, /e-mail/i],
     ['an oversize name', { name: 'k'.repeat(201) }, /at most 200/],
     ['HTML in the name', { name: '<img src=x onerror=alert(1)>' }, /HTML/],
-    ['a control character', { name: 'Kavita\u0000' }, /cannot be saved/],
     ['another store id', { store_id: 'RIVAL' }, /own store/],
     ['no store id', { store_id: null }, /own store/],
   ])('refuses a customer with %s and saves nothing', async (_label, change, message) => {
@@ -104,6 +103,19 @@ describe.each(testDatabases())('customers, products and classes on $dialect', (d
     expect(result.message).toMatch(message);
     expect(await customerCount(world.shop.storeId)).toBe(before);
     expect(await customerCount(world.rival.storeId)).toBe(1);
+  });
+
+  // Refused at the edge, before any resolver: the answer is a plain GraphQL refusal naming the field.
+  it.each([
+    ['a NUL', 'Kavita\u0000'],
+    ['a direction override', 'Kavita \u202eJoshi'],
+  ])('refuses a customer name with %s before it reaches the resolver, and saves nothing', async (_label, name) => {
+    const before = await customerCount(world.shop.storeId);
+    const customer = { store_id: world.shop.storeId, ...good, name };
+    const answer = await gql(world.app, ADD_CUSTOMER, { customer }, { token: world.shop.token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.errors?.[0]?.message).toMatch(/name/i);
+    expect(await customerCount(world.shop.storeId)).toBe(before);
   });
 
   it('keeps SQL in a text as plain text', async () => {
