@@ -33,8 +33,10 @@ export interface Config {
   invoiceThreads: number;
   /** Parts of bills that may wait for a drawing thread before more bills are turned away (503). */
   invoiceQueueLimit: number;
-  /** Multiplies every per-route request limit (sign-in, codes, mail). */
+  /** Multiplies every per-route request limit (sign-in, codes, mail, GraphQL). */
   rateLimitScale: number;
+  /** GraphQL requests a minute per sign-in (per client address without one); 0 for the built-in 600. */
+  graphqlRateLimit: number;
   /** PEM files; when both are set the server speaks https on `port`. */
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
@@ -137,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: env.MAIL_FROM?.trim() || 'Kalvora <no-reply@kalvora.local>',
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
     rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
+    graphqlRateLimit: readInt('GRAPHQL_RATE_LIMIT', env.GRAPHQL_RATE_LIMIT, 0, 0, 1_000_000),
     invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
     invoiceQueueLimit: readInt('INVOICE_QUEUE_LIMIT', env.INVOICE_QUEUE_LIMIT, 0, 0, 100_000),
     tlsCertFile,

@@ -9,7 +9,7 @@ import {
 import type { MercuriusContext } from 'mercurius';
 import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/faults.js';
 import { SERVER_FAULT } from './envelope.js';
-import { MAX_INVOICE_BYTES } from './resolvers/bills.js';
+import { MAX_INVOICE_BYTES, MAX_JSON_CHARS } from './resolvers/bills.js';
 
 export const MAX_DEPTH = 8;
 export const MAX_ALIASES = 20;
@@ -34,7 +34,7 @@ export const MAX_BILL_LISTS = 2;
 export const MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 
 /** The bill resolver's own limit on json_data, which holds the payment photo as a data URL. */
-export const BILL_DETAILS_MAX_CHARS = 9 * 1024 * 1024;
+export const BILL_DETAILS_MAX_CHARS = MAX_JSON_CHARS;
 /** A data URL of the largest invoice picture the bill resolver takes. */
 export const INVOICE_DATA_URL_CHARS = 'data:image/png;base64,'.length + Math.ceil(MAX_INVOICE_BYTES / 3) * 4;
 /** Texts allowed to be longer than MAX_TEXT_CHARS, by input type and field. */

@@ -88,7 +88,7 @@ export function graphqlRouteGuards(app: FastifyInstance) {
     bodyLimit: GRAPHQL_BODY_BYTES,
     config: {
       ownTextChecks: true,
-      ...rateLimit(GRAPHQL_REQUESTS_PER_MINUTE, '1 minute', async (request) => {
+      ...rateLimit(app.config.graphqlRateLimit || GRAPHQL_REQUESTS_PER_MINUTE, '1 minute', async (request) => {
         const auth = await requestAuth(app, request);
         return auth ? `graphql:token:${auth.tokenId}` : `graphql:address:${request.ip}`;
       }),

@@ -21,7 +21,7 @@ import { merchantStoreMatching } from './access.js';
 
 export const MAX_INVOICE_BYTES = 8 * 1024 * 1024;
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
-const MAX_JSON_CHARS = 9 * 1024 * 1024;
+export const MAX_JSON_CHARS = 9 * 1024 * 1024;
 /**
  * What is kept of a bill's summary once its payment photo is a file: a bill of hundreds of lines
  * is well under this, and every list of bills carries the summaries, so one merchant cannot make
