@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { dayRange, statusKey } from './bills.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseHandle } from '../connect.js';
+import { createCustomer, createStore } from '../../graphql/test-fixtures.js';
+import { testDatabases } from '../../test/databases.js';
+import { BillListTooLargeError, dayRange, listBills, statusKey } from './bills.js';
 
 describe('dayRange', () => {
   it.each([
@@ -24,5 +27,46 @@ describe('statusKey', () => {
     ['partial  payment', 'partial payment'],
   ])('spells %j as %j', (status, key) => {
     expect(statusKey(status)).toBe(key);
+  });
+});
+
+describe.each(testDatabases())('the size of one list of bills, on $dialect', ({ open }) => {
+  let handle: DatabaseHandle;
+  let storeId: number;
+  let customerId: number;
+
+  beforeAll(async () => {
+    handle = await open();
+    storeId = await createStore(handle.db, 'Green Grocers');
+    customerId = await createCustomer(handle.db, storeId, 'Ravi Kumar');
+    const at = new Date().toISOString();
+    for (const status of ['paid', 'pending']) {
+      await handle.db
+        .insertInto('bills')
+        .values({
+          store_id: storeId, customer_id: customerId, bill_no: '1', json_data: JSON.stringify({ note: 'x'.repeat(1000) }),
+          bill_total_paise: 100, payment_method: 'cash', payment_status: status, balance_amount_paise: null,
+          payable_amount_paise: null, payable_eta: null, payment_comments: null, balance_paid_at: null,
+          image_file: null, payment_photo_file: null, created_at: at, updated_at: at,
+        })
+        .execute();
+    }
+  });
+  afterAll(async () => {
+    await handle.close();
+  });
+
+  it.each([
+    [{ kind: 'all' } as const, 3000, 2],
+    [{ kind: 'status', status: 'paid' } as const, 1500, 1],
+  ])('lists %j within %i characters of summaries', async (filter, max, count) => {
+    expect((await listBills(handle.db, storeId, filter, max)).rows).toHaveLength(count);
+  });
+
+  it.each([
+    [{ kind: 'all' } as const, 1500],
+    [{ kind: 'status', status: 'paid' } as const, 900],
+  ])('refuses %j beyond %i characters, without loading it', async (filter, max) => {
+    await expect(listBills(handle.db, storeId, filter, max)).rejects.toBeInstanceOf(BillListTooLargeError);
   });
 });

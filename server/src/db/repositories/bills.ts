@@ -55,7 +55,35 @@ function filterSql(filter: BillFilter): RawBuilder<boolean> {
  * their own: joined, their fields would be read again for every bill (a busy store has
  * thousands of bills for a few hundred customers).
  */
-export async function listBills(db: Kysely<Database>, storeId: number, filter: BillFilter): Promise<BillList> {
+/**
+ * Most summary text one list may carry: tens of thousands of ordinary bills fit, a store whose
+ * bills were stuffed with megabytes each does not, and the server never loads gigabytes to find out.
+ */
+export const MAX_LIST_SUMMARY_CHARS = 64 * 1024 * 1024;
+
+/** A list of bills too large to send at once. */
+export class BillListTooLargeError extends Error {
+  readonly statusCode = 413;
+  constructor() {
+    super('This list of bills is too large to send at once. Choose a status or a month to see fewer bills.');
+    this.name = 'BillListTooLargeError';
+  }
+}
+
+export async function listBills(
+  db: Kysely<Database>,
+  storeId: number,
+  filter: BillFilter,
+  maxSummaryChars: number = MAX_LIST_SUMMARY_CHARS,
+): Promise<BillList> {
+  // Measured in the database first: the lengths are cheap to add up, the texts are not cheap to load.
+  const { chars } = await db
+    .selectFrom('bills as b')
+    .select(sql<number | string>`coalesce(sum(length(b.json_data)), 0)`.as('chars'))
+    .where('b.store_id', '=', storeId)
+    .where(filterSql(filter))
+    .executeTakeFirstOrThrow();
+  if (Number(chars) > maxSummaryChars) throw new BillListTooLargeError();
   const rows = await db
     .selectFrom('bills as b')
     .selectAll('b')
