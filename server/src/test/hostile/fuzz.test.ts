@@ -441,7 +441,8 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
   it('covers every route the app serves under /api, /sanctum and /dev', () => {
     const served = new Set<string>();
     for (const line of world.app.printRoutes({ commonPrefix: false }).split('\n')) {
-      const match = /── ((?:api|sanctum|dev)\/\S*) \(([^)]+)\)/.exec(line);
+      // Paths print with their leading slash when nothing else shares the root (no built app to serve).
+      const match = /── \/?((?:api|sanctum|dev)\/\S*) \(([^)]+)\)/.exec(line);
       if (!match) continue;
       for (const method of (match[2] as string).split(', ')) if (method !== 'HEAD') served.add(`${method} /${match[1]}`);
     }
