@@ -31,6 +31,8 @@ export interface Config {
   demoPassword: string | undefined;
   /** Threads drawing invoice images; each holds about 100 MB. */
   invoiceThreads: number;
+  /** Most summary text, in MB, one list of bills may carry; a larger list is refused (413). */
+  billListMaxMb: number;
   /** Parts of bills that may wait for a drawing thread before more bills are turned away (503). */
   invoiceQueueLimit: number;
   /** Multiplies every per-route request limit (sign-in, codes, mail, GraphQL). */
@@ -141,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
     graphqlRateLimit: readInt('GRAPHQL_RATE_LIMIT', env.GRAPHQL_RATE_LIMIT, 0, 0, 1_000_000),
     invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
+    billListMaxMb: readInt('BILL_LIST_MAX_MB', env.BILL_LIST_MAX_MB, 64, 1, 4096),
     invoiceQueueLimit: readInt('INVOICE_QUEUE_LIMIT', env.INVOICE_QUEUE_LIMIT, 0, 0, 100_000),
     tlsCertFile,
     tlsKeyFile,

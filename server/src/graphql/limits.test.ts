@@ -213,7 +213,8 @@ describe('request limits of /api/graphql', () => {
   });
 
   it('refuses an answer larger than the limit instead of building it', async () => {
-    const world = await openWorld(sqlite!);
+    // Each list on its own is let through (its own limit raised), so only the answer's size can refuse them.
+    const world = await openWorld(sqlite!, { billListMaxMb: 1024 });
     try {
       // Details of megabytes, as bills saved before photos left the summary may hold: two lists of these pass the limit.
       const details = JSON.stringify({ note: 'x'.repeat(4 * 1024 * 1024) });
@@ -247,6 +248,33 @@ describe('request limits of /api/graphql', () => {
       expect(answer.status).toBe(400);
       expect(answer.body.errors?.[0]?.message).toMatch(/larger than 128 MB/);
       expect(answer.body.data).toBeNull();
+    } finally {
+      await world.close();
+    }
+  });
+
+  it('refuses a list of bills whose summaries pass BILL_LIST_MAX_MB, with a message to narrow it', async () => {
+    const world = await openWorld(sqlite!, { billListMaxMb: 1 });
+    try {
+      const at = new Date().toISOString();
+      for (const status of ['paid', 'paid', 'pending']) {
+        await world.db
+          .insertInto('bills')
+          .values({
+            store_id: world.shop.storeId, customer_id: world.shop.customers[0]!, bill_no: '1',
+            json_data: JSON.stringify({ note: 'x'.repeat(400 * 1024) }), bill_total_paise: 100, payment_method: 'cash',
+            payment_status: status, balance_amount_paise: null, payable_amount_paise: null, payable_eta: null,
+            payment_comments: null, balance_paid_at: null, image_file: null, payment_photo_file: null, created_at: at, updated_at: at,
+          })
+          .execute();
+      }
+      const all = await gql(world.app, `{ bills(store_id: ${world.shop.storeId}) { items { id } } }`, {}, { token: world.shop.token });
+      expect(all.status).toBe(413);
+      expect(all.body.errors?.[0]?.message).toMatch(/too large to send at once/);
+      // Narrowed to what fits, the same store's bills come.
+      const paid = await gql(world.app, `{ billsByStatus(store_id: ${world.shop.storeId}, status: "paid") { items { id } } }`, {}, { token: world.shop.token });
+      expect(paid.status).toBe(200);
+      expect((paid.body.data as { billsByStatus: { items: unknown[] } }).billsByStatus.items).toHaveLength(2);
     } finally {
       await world.close();
     }

@@ -106,7 +106,7 @@ async function billList(ctx: MercuriusContext, sentStoreId: unknown, status: str
     filter = { kind: 'status', status: key };
   }
   const [{ rows, customers }, totals] = await Promise.all([
-    listBills(ctx.app.db, access.storeId, filter),
+    listBills(ctx.app.db, access.storeId, filter, ctx.app.config.billListMaxMb * 1024 * 1024),
     billTotals(ctx.app.db, access.storeId, filter),
   ]);
   // One record per customer, shared by all of their bills.
