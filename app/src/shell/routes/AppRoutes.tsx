@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { Route, Routes } from 'react-router';
+import { Route, Routes, useLocation } from 'react-router';
 import { Loader } from '../feedback/Loader';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 type Screen = LazyExoticComponent<ComponentType>;
 
@@ -68,18 +69,21 @@ export const PLAIN_ROUTES: readonly RouteEntry[] = [
 
 /** Every route of the app; each screen is loaded when its route is first visited. */
 export function AppRoutes() {
+  const { pathname } = useLocation();
   return (
-    <Suspense fallback={<Loader show />}>
-      <Routes>
-        <Route element={<ApolloBoundary />}>
-          {DATA_ROUTES.map(({ path, screen: Screen }) => (
+    <ScreenLoadBoundary resetKey={pathname}>
+      <Suspense fallback={<Loader show />}>
+        <Routes>
+          <Route element={<ApolloBoundary />}>
+            {DATA_ROUTES.map(({ path, screen: Screen }) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
+          </Route>
+          {PLAIN_ROUTES.map(({ path, screen: Screen }) => (
             <Route key={path} path={path} element={<Screen />} />
           ))}
-        </Route>
-        {PLAIN_ROUTES.map(({ path, screen: Screen }) => (
-          <Route key={path} path={path} element={<Screen />} />
-        ))}
-      </Routes>
-    </Suspense>
+        </Routes>
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
