@@ -9,6 +9,10 @@ test('the app loads and shows its name', async ({ page }) => {
 
 test('an app route survives a reload', async ({ page }) => {
   await page.goto('/about');
-  await page.reload();
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
+  const reloaded = await page.reload();
+  expect(reloaded?.status()).toBe(200);
+  // The same screen again, drawn by the app from its own route, not a server error page.
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
 });

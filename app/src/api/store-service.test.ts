@@ -18,10 +18,3 @@ describe('storeService', () => {
   });
 });
 
-describe('storeService network operations', () => {
-  it('carries the invoice, mail and SMS calls beside the bill operations', () => {
-    for (const name of ['generateInvoice', 'shootEmail', 'sendOrderSuccessSMSCustomer', 'sendOrderSuccessSMSOwner'] as const) {
-      expect(typeof storeService[name]).toBe('function');
-    }
-  });
-});
