@@ -3,9 +3,10 @@ import type { AuthTokensTable, MerchantsTable, StoresTable } from './tables/acco
 import type { BillsTable, ClassesTable, CustomersTable, ProductsTable } from './tables/catalogue.js';
 import type { OrderFlowTables } from './tables/order-flow.js';
 import type { PasswordResetsTable, SignInCodesTable } from './tables/sign-in-codes.js';
+import type { MessageBudgetsTable } from './tables/message-budgets.js';
 import type { SignInAttemptsTable } from './tables/sign-in-budgets.js';
 
-/** Every table of the business database, one file per entity under tables/. */
+/** Every table of the business database; their row types live under tables/, grouped by area. */
 export interface Database extends OrderFlowTables {
   app_meta: AppMetaTable;
   stores: StoresTable;
@@ -17,6 +18,6 @@ export interface Database extends OrderFlowTables {
   bills: BillsTable;
   sign_in_codes: SignInCodesTable;
   password_resets: PasswordResetsTable;
-  message_budgets: import('./tables/message-budgets.js').MessageBudgetsTable;
+  message_budgets: MessageBudgetsTable;
   sign_in_attempts: SignInAttemptsTable;
 }
