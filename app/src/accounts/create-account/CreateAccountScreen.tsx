@@ -11,7 +11,7 @@ function CreateAccountContent() {
   return (
     <PageFrame isLoggedIn={isLoggedIn}>
       <AuthBox>
-        <h2>Create Account</h2>
+        <h1 className="h2">Create Account</h1>
         <p>
           {' Write us  '}
           <a href={`mailto:${SUPPORT_EMAIL}`} target="_blank" rel="noreferrer">

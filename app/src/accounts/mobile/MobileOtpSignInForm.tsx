@@ -238,7 +238,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
 
   return (
     <Form onSubmit={handleSubmit} className="kv-mobile-sign-in">
-      {title ? <h2>{title}</h2> : null}
+      {title ? <h1 className="h2">{title}</h1> : null}
       {isUserBlockedState?.blocked ? (
         <p className="kv-auth-error" role="alert">
           {blockedText(isUserBlockedState.message)}

@@ -46,7 +46,7 @@ export function ForgotPasswordForm() {
 
   return (
     <Form onSubmit={handleSubmit}>
-      <h2>Forgot Password</h2>
+      <h1 className="h2">Forgot Password</h1>
       <Form.Group className="mb-3" controlId="kv-forgot-email">
         <Form.Label>
           Enter Your Email address<sup>*</sup>

@@ -78,7 +78,7 @@ export function ResetPasswordForm() {
 
   return (
     <Form onSubmit={handleSubmit}>
-      <h2>Reset Password</h2>
+      <h1 className="h2">Reset Password</h1>
       <input type="hidden" name="email" value={values.email} />
       <div className="mb-3">
         <AccountPasswordField

@@ -95,7 +95,7 @@ export function EmailSignInForm({ title }: Props) {
 
   return (
     <Form onSubmit={handleSubmit} className="kv-email-sign-in">
-      {title ? <h2>{title}</h2> : null}
+      {title ? <h1 className="h2">{title}</h1> : null}
       <Form.Group className="mb-3" controlId="kv-login-email">
         <Form.Label>
           Email address<sup>*</sup>
