@@ -39,6 +39,10 @@ async function openPostgres(url: string): Promise<DatabaseHandle> {
   const address = new URL(url);
   address.pathname = `/${name}`;
   const pool = new pg.Pool({ connectionString: address.toString(), max: 5 });
+  // Dropping the database at the end ends any connection still open on it; that is expected
+  // here and must not surface as an unhandled 'error' event in whichever test runs then.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrateToLatest(db);
   return {
