@@ -22,7 +22,7 @@ interface RowProps {
   /** The customer drawn. */
   customer: Customer;
   /** Opens the update form for this customer. */
-  onUpdate: (customer: Customer) => void;
+  onUpdate: (customer: Customer, opener: HTMLElement) => void;
   /** Position in a long list whose rows are measured as they are drawn. */
   index?: number;
   /** Measures the drawn row in a long list. */
@@ -75,7 +75,7 @@ function CustomerRow({ customer, onUpdate, index, measure }: RowProps) {
       </td>
       <td className="kv-break kv-pre-line">{customer.address}</td>
       <td className="text-end">
-        <Button size="sm" variant="outline-primary" onClick={() => onUpdate(customer)}>
+        <Button size="sm" variant="outline-primary" onClick={(event) => onUpdate(customer, event.currentTarget)}>
           Update
         </Button>
       </td>
@@ -103,7 +103,7 @@ function CustomerCard({ customer, onUpdate, index, measure }: RowProps) {
           <span className="text-body-secondary">Address: </span>
           {customer.address}
         </p>
-        <Button size="sm" variant="outline-primary" onClick={() => onUpdate(customer)}>
+        <Button size="sm" variant="outline-primary" onClick={(event) => onUpdate(customer, event.currentTarget)}>
           Update
         </Button>
       </Card.Body>
@@ -115,7 +115,7 @@ interface RowsProps {
   /** The customers to draw. */
   customers: readonly Customer[];
   /** Opens the update form for a customer. */
-  onUpdate: (customer: Customer) => void;
+  onUpdate: (customer: Customer, opener: HTMLElement) => void;
 }
 
 const COLUMNS = 5;
@@ -186,7 +186,7 @@ interface Props {
   /** The list failed to load: the customers are not listed. */
   failed: boolean;
   /** Opens the update form for a customer. */
-  onUpdate: (customer: Customer) => void;
+  onUpdate: (customer: Customer, opener: HTMLElement) => void;
   /** "Try again" after a failed load: asks the server once more. */
   onRetry: () => void;
 }

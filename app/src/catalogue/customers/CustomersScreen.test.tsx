@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { toast } from 'react-toastify';
@@ -238,6 +238,17 @@ describe('CustomersScreen update', () => {
     expect(JSON.parse(stored as string)).toEqual(withoutMarker);
     await waitFor(() => expect(showCustomModalVar().updateCustomerModal).toBe(true));
     expect(await screen.findByRole('dialog', { name: 'Update Customer' })).toBeInTheDocument();
+  });
+
+  it('takes the focus to the pressed Update button, so the dialog gives it back there', async () => {
+    signedIn();
+    renderScreen(listAnswer(three));
+    const row = (await screen.findByText('Priya Sharma')).closest('tr') as HTMLElement;
+    const update = within(row).getByRole('button', { name: 'Update' });
+    // A tap in some browsers (Safari) presses a button without focusing it.
+    fireEvent.click(update);
+    expect(document.activeElement).toBe(update);
+    await waitFor(() => expect(showCustomModalVar().updateCustomerModal).toBe(true));
   });
 
   it('fetches again when a customer was changed elsewhere, with the search emptied', async () => {

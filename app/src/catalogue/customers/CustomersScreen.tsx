@@ -111,10 +111,11 @@ function CustomersContent() {
     });
   }
 
-  function handleUpdate(customer: Customer) {
+  function handleUpdate(customer: Customer, opener: HTMLElement) {
     writeCustomerHandOver(customer);
     console.log(customer);
-    openDialogFromTrigger('updateCustomerModal');
+    // The pressed button gets the focus back when the dialog closes, even where a tap does not focus it.
+    openDialogFromTrigger('updateCustomerModal', undefined, opener);
   }
 
   if (redirect || !user) return null;
