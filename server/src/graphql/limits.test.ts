@@ -16,7 +16,7 @@ import {
   MAX_TEXT_CHARS,
   UNSIGNED_BODY_BYTES,
 } from './limits.js';
-import { field, gql, openWorld, type World } from './test-fixtures.js';
+import { billRow, field, gql, openWorld, type World } from './test-fixtures.js';
 
 const [sqlite] = testDatabases();
 
@@ -219,28 +219,10 @@ describe('request limits of /api/graphql', () => {
       // Details of megabytes, as bills saved before photos left the summary may hold: two lists of these pass the limit.
       const details = JSON.stringify({ note: 'x'.repeat(4 * 1024 * 1024) });
       const bills = Math.ceil(MAX_RESPONSE_BYTES / 2 / details.length) + 1;
-      const at = new Date().toISOString();
       for (let i = 0; i < bills; i += 1) {
         await world.db
           .insertInto('bills')
-          .values({
-            store_id: world.shop.storeId,
-            customer_id: world.shop.customers[0]!,
-            bill_no: String(i),
-            json_data: details,
-            bill_total_paise: 100,
-            payment_method: 'cash',
-            payment_status: 'paid',
-            balance_amount_paise: null,
-            payable_amount_paise: null,
-            payable_eta: null,
-            payment_comments: null,
-            balance_paid_at: null,
-            image_file: null,
-            payment_photo_file: null,
-            created_at: at,
-            updated_at: at,
-          })
+          .values(billRow(world.shop.storeId, world.shop.customers[0]!, { bill_no: String(i), json_data: details }))
           .execute();
       }
       const list = (alias: string) => `${alias}: bills(store_id: ${world.shop.storeId}) { items { json_data } }`;
@@ -256,16 +238,10 @@ describe('request limits of /api/graphql', () => {
   it('refuses a list of bills whose summaries pass BILL_LIST_MAX_MB, with a message to narrow it', async () => {
     const world = await openWorld(sqlite!, { billListMaxMb: 1 });
     try {
-      const at = new Date().toISOString();
       for (const status of ['paid', 'paid', 'pending']) {
         await world.db
           .insertInto('bills')
-          .values({
-            store_id: world.shop.storeId, customer_id: world.shop.customers[0]!, bill_no: '1',
-            json_data: JSON.stringify({ note: 'x'.repeat(400 * 1024) }), bill_total_paise: 100, payment_method: 'cash',
-            payment_status: status, balance_amount_paise: null, payable_amount_paise: null, payable_eta: null,
-            payment_comments: null, balance_paid_at: null, image_file: null, payment_photo_file: null, created_at: at, updated_at: at,
-          })
+          .values(billRow(world.shop.storeId, world.shop.customers[0]!, { json_data: JSON.stringify({ note: 'x'.repeat(400 * 1024) }), payment_status: status }))
           .execute();
       }
       const all = await gql(world.app, `{ bills(store_id: ${world.shop.storeId}) { items { id } } }`, {}, { token: world.shop.token });

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import type { NewBill } from '../db/tables/catalogue.js';
 import { buildTestApp } from '../test/app.js';
 import type { TestDatabase } from '../test/databases.js';
 import { issueToken } from '../services/tokens.js';
@@ -80,6 +81,29 @@ export async function createCustomer(db: Kysely<Database>, storeId: number, name
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A paid cash bill of ₹1 with no pictures, as a row to insert; `fields` changes any part of it. */
+export function billRow(storeId: number, customerId: number, fields: Partial<NewBill> = {}): NewBill {
+  return {
+    store_id: storeId,
+    customer_id: customerId,
+    bill_no: '1',
+    json_data: '{}',
+    bill_total_paise: 100,
+    payment_method: 'cash',
+    payment_status: 'paid',
+    balance_amount_paise: null,
+    payable_amount_paise: null,
+    payable_eta: null,
+    payment_comments: null,
+    balance_paid_at: null,
+    image_file: null,
+    payment_photo_file: null,
+    created_at: at,
+    updated_at: at,
+    ...fields,
+  };
 }
 
 export async function createProduct(db: Kysely<Database>, storeId: number, name: string, pricePaise = 4000) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../db/connect.js';
 import type { NewBill } from '../db/tables/catalogue.js';
-import { createCustomer, createStore } from '../graphql/test-fixtures.js';
+import { billRow, createCustomer, createStore } from '../graphql/test-fixtures.js';
 import { testDatabases } from '../test/databases.js';
 import { ORPHAN_AGE_MS, sweepOrphanPictures } from './orphans.js';
 
@@ -43,23 +43,7 @@ describe.each(testDatabases())('sweeping orphan pictures on $dialect', ({ open }
     handle = await open();
     const storeId = await createStore(handle.db, 'Green Grocers');
     const customerId = await createCustomer(handle.db, storeId, 'Ravi Kumar');
-    bill = (files) => ({
-      store_id: storeId,
-      customer_id: customerId,
-      bill_no: '1',
-      json_data: '{}',
-      bill_total_paise: 100,
-      payment_method: 'cash',
-      payment_status: 'paid',
-      balance_amount_paise: null,
-      payable_amount_paise: null,
-      payable_eta: null,
-      payment_comments: null,
-      balance_paid_at: null,
-      created_at: NOW.toISOString(),
-      updated_at: NOW.toISOString(),
-      ...files,
-    });
+    bill = (files) => billRow(storeId, customerId, { created_at: NOW.toISOString(), updated_at: NOW.toISOString(), ...files });
   });
   afterAll(async () => {
     await handle.close();

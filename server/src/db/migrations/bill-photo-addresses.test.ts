@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../connect.js';
-import { createCustomer, createStore, TINY_PNG } from '../../graphql/test-fixtures.js';
+import { billRow, createCustomer, createStore, TINY_PNG } from '../../graphql/test-fixtures.js';
 import { testDatabases } from '../../test/databases.js';
 import { up } from './0010-bill-photo-addresses.js';
 
@@ -15,15 +15,9 @@ describe.each(testDatabases())('photos leaving the stored summaries, on $dialect
   });
 
   async function bill(storeId: number, customerId: number, json: string, photoFile: string | null): Promise<number> {
-    const at = new Date().toISOString();
     const row = await handle.db
       .insertInto('bills')
-      .values({
-        store_id: storeId, customer_id: customerId, bill_no: '1', json_data: json, bill_total_paise: 100,
-        payment_method: 'cash', payment_status: 'paid', balance_amount_paise: null, payable_amount_paise: null,
-        payable_eta: null, payment_comments: null, balance_paid_at: null, image_file: null,
-        payment_photo_file: photoFile, created_at: at, updated_at: at,
-      })
+      .values(billRow(storeId, customerId, { json_data: json, payment_photo_file: photoFile }))
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../connect.js';
-import { createCustomer, createStore } from '../../graphql/test-fixtures.js';
+import { billRow, createCustomer, createStore } from '../../graphql/test-fixtures.js';
 import { testDatabases } from '../../test/databases.js';
 import { BillListTooLargeError, dayRange, listBills, statusKey } from './bills.js';
 
@@ -39,16 +39,10 @@ describe.each(testDatabases())('the size of one list of bills, on $dialect', ({ 
     handle = await open();
     storeId = await createStore(handle.db, 'Green Grocers');
     customerId = await createCustomer(handle.db, storeId, 'Ravi Kumar');
-    const at = new Date().toISOString();
     for (const status of ['paid', 'pending']) {
       await handle.db
         .insertInto('bills')
-        .values({
-          store_id: storeId, customer_id: customerId, bill_no: '1', json_data: JSON.stringify({ note: 'x'.repeat(1000) }),
-          bill_total_paise: 100, payment_method: 'cash', payment_status: status, balance_amount_paise: null,
-          payable_amount_paise: null, payable_eta: null, payment_comments: null, balance_paid_at: null,
-          image_file: null, payment_photo_file: null, created_at: at, updated_at: at,
-        })
+        .values(billRow(storeId, customerId, { json_data: JSON.stringify({ note: 'x'.repeat(1000) }), payment_status: status }))
         .execute();
     }
   });

@@ -76,10 +76,12 @@ export async function listBills(
   filter: BillFilter,
   maxSummaryChars: number = MAX_LIST_SUMMARY_CHARS,
 ): Promise<BillList> {
-  // Measured in the database first: the lengths are cheap to add up, the texts are not cheap to load.
+  // Measured in the database first. octet_length reads each text's stored size rather than
+  // the text (SQLite skips loading it, PostgreSQL does not decompress it): bytes, not characters,
+  // which for the bound is close enough.
   const { chars } = await db
     .selectFrom('bills as b')
-    .select(sql<number | string>`coalesce(sum(length(b.json_data)), 0)`.as('chars'))
+    .select(sql<number | string>`coalesce(sum(octet_length(b.json_data)), 0)`.as('chars'))
     .where('b.store_id', '=', storeId)
     .where(filterSql(filter))
     .executeTakeFirstOrThrow();

@@ -50,12 +50,6 @@ export function summaryWithPhotoAddress(json: string, photoText: string, address
   return json.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(address)}`);
 }
 
-/** The stored bill summary. Bills saved before photos left the summary still hold the data URL. */
-function jsonOut(row: BillRow): string {
-  if (!row.payment_photo_file || !row.json_data.includes('data:')) return row.json_data;
-  return row.json_data.replace(PHOTO_FIELD, (_whole, field: string) => `${field}${JSON.stringify(paymentPhotoAddress(row.id))}`);
-}
-
 function customerOut(customer: BillCustomer) {
   return { id: customer.id, name: customer.name, mobile: customer.mobile, email: customer.email, address: customer.address };
 }
@@ -77,7 +71,8 @@ function billOut(row: BillRow, customer: ReturnType<typeof customerOut> | null) 
     bill_total: toRupees(row.bill_total_paise),
     created_at: row.created_at,
     updated_at: row.updated_at,
-    json_data: jsonOut(row),
+    // Stored with the photo's address already (migration 0010 did the same for older bills).
+    json_data: row.json_data,
     customer,
   };
 }
