@@ -1,10 +1,21 @@
 import { defineConfig } from 'vitest/config';
 
+// The workspace packages of this repository are read from their TypeScript sources.
+const sourceFirst = { conditions: ['kalvora-source', 'module', 'node', 'development|production'] };
+
 // One run covers the app (in jsdom) and the server (in node).
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     projects: [
+      {
+        test: {
+          name: 'common',
+          root: './common',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
       {
         extends: './app/vite.config.ts',
         test: {
@@ -17,6 +28,8 @@ export default defineConfig({
         },
       },
       {
+        resolve: sourceFirst,
+        ssr: { resolve: { conditions: sourceFirst.conditions, externalConditions: ['kalvora-source'] } },
         test: {
           name: 'server',
           root: './server',

@@ -1,10 +1,12 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const serverPort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   plugins: [react()],
+  // The workspace packages of this repository are read from their TypeScript sources.
+  resolve: { conditions: ['kalvora-source', ...defaultClientConditions] },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${serverPort}`,

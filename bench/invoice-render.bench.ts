@@ -1,6 +1,6 @@
 // Invoice PNG: our renderer (satori + resvg, strips drawn in a worker pool) against the same bill's
 // HTML screenshotted by a warm, reused headless Chromium page, side by side in one run.
-// Run from the repository root: node --import tsx bench/invoice-render.bench.ts
+// Run from the repository root: node --conditions=kalvora-source --import tsx bench/invoice-render.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';

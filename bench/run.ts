@@ -15,7 +15,7 @@ const files = fs
 let failures = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], {
+  const result = spawnSync(process.execPath, ['--conditions=kalvora-source', '--import', 'tsx', path.join(here, file)], {
     stdio: 'inherit',
     cwd: path.resolve(here, '..'),
     // The load benchmarks send from one token and one address far faster than the server's rate

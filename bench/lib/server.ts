@@ -71,7 +71,7 @@ export interface RunningServer {
 export async function startServer(store: BenchStore, workers = 1): Promise<RunningServer> {
   const port = await freePort();
   const entry = workers > 1 ? 'bench/lib/cluster-entry.ts' : 'server/src/index.ts';
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, ['--conditions=kalvora-source', '--import', 'tsx', entry], {
     cwd: repoRoot,
     env: {
       ...process.env,

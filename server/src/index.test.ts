@@ -34,7 +34,7 @@ afterEach(() => {
 async function startServer(env: Record<string, string>): Promise<Started> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-start-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+  const child = spawn(process.execPath, ['--conditions=kalvora-source', '--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
     env: { PATH: process.env.PATH ?? '', HOME: os.tmpdir(), PORT: String(port), DATA_DIR: dataDir, INVOICE_THREADS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,5 @@
 // The invoice payload is the bill context the app holds when the merchant previews or shares a
+import { paymentMethodLabel, withoutControlCharacters } from '@kalvora/common';
 // bill. It arrives from the client, so every field is treated as untrusted: this module turns it
 // into a clean, fully formatted view model that the template only has to print.
 
@@ -142,23 +143,6 @@ export const MAX_INVOICE_ITEMS = 500;
 /** Upper bound for one inline image (base64 text of a data URL). */
 export const MAX_IMAGE_DATA_URL_CHARS = 8 * 1024 * 1024;
 
-const PAYMENT_METHOD_LABELS = [
-  'Cash',
-  'Paytm',
-  'GPay',
-  'PhonePe',
-  'BHIM',
-  'WhatsAppPayment',
-  'Amazon Pay',
-  'HDFC PayZapp',
-  'ICICI Pockets',
-  'Yono by SBI',
-  'MobiKwik',
-  'Dhani',
-  'Bank Transfer',
-  'Other',
-];
-
 type Obj = Record<string, unknown>;
 
 function isObject(value: unknown): value is Obj {
@@ -169,9 +153,6 @@ function objectOrEmpty(value: unknown): Obj {
   return isObject(value) ? value : {};
 }
 
-// Control characters other than tab and newline never belong on a bill.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
 
 /** Text of a scalar, trimmed and bounded; anything else gives "". */
 export function toText(value: unknown, max = 200, multiline = false): string {
@@ -180,7 +161,7 @@ export function toText(value: unknown, max = 200, multiline = false): string {
   else if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : '';
   else if (typeof value === 'bigint') text = value.toString();
   else return '';
-  text = text.replace(CONTROL_CHARS, '');
+  text = withoutControlCharacters(text);
   text = multiline ? text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ') : text.replace(/\s+/g, ' ');
   text = text.trim();
   if (text.length > max) text = `${text.slice(0, max - 1).trimEnd()}…`;
@@ -310,7 +291,7 @@ function statusOf(value: unknown): { key: string; label: string } {
 
 function methodOf(value: unknown): string {
   const text = toText(value, 40);
-  const known = PAYMENT_METHOD_LABELS.find((label) => label.toLowerCase() === text.toLowerCase());
+  const known = paymentMethodLabel(text);
   return known ?? titleCase(text);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import '@fastify/cookie';
+import { isIndianMobile } from '@kalvora/common';
 
 /** Proof, held by the browser, that it has just verified a mobile number by one-time code. */
 export const OTP_PROOF_COOKIE = 'kvOtpProof';
@@ -8,10 +9,9 @@ export const OTP_PROOF_TTL_MS = 10 * 60 * 1000;
 // The purpose goes into the signed value so that another cookie signed with the same
 // secret (the CSRF cookie) can never stand in for this one.
 const PURPOSE = 'otp-proof';
-const MOBILE = /^\+91\d{10}$/;
 
 export function setVerifiedMobile(reply: FastifyReply, mobile: string): void {
-  if (!MOBILE.test(mobile)) throw new Error('a verified mobile number must be +91 and ten digits');
+  if (!isIndianMobile(mobile)) throw new Error('a verified mobile number must be +91 and ten digits');
   const expiresAt = Date.now() + OTP_PROOF_TTL_MS;
   reply.setCookie(OTP_PROOF_COOKIE, `${PURPOSE}|${mobile}|${expiresAt}`, {
     signed: true,
@@ -30,7 +30,7 @@ export function readVerifiedMobile(request: FastifyRequest): string | null {
   const unsigned = request.unsignCookie(raw);
   if (!unsigned.valid || unsigned.value === null) return null;
   const [purpose, mobile, expiresText, ...rest] = unsigned.value.split('|');
-  if (purpose !== PURPOSE || rest.length > 0 || !mobile || !MOBILE.test(mobile)) return null;
+  if (purpose !== PURPOSE || rest.length > 0 || !mobile || !isIndianMobile(mobile)) return null;
   const expiresAt = Number(expiresText);
   // The browser's own Max-Age is not trusted: the expiry inside the signed value decides.
   if (!Number.isSafeInteger(expiresAt) || expiresAt <= Date.now()) return null;

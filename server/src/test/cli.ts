@@ -17,7 +17,7 @@ export function runCli(script: 'merchant' | 'backup' | 'restore', args: readonly
   const base = { ...process.env };
   for (const key of ['DATA_DIR', 'DATABASE_URL', 'COOKIE_SECRET', 'APP_URL']) delete base[key];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', `server/src/cli/${script}.ts`, ...args], {
+    const child = spawn(process.execPath, ['--conditions=kalvora-source', '--import', 'tsx', `server/src/cli/${script}.ts`, ...args], {
       cwd: ROOT,
       env: { ...base, ...env },
     });

@@ -1,3 +1,4 @@
+import { MOBILE_DIGITS } from '@kalvora/common';
 import type { CustomerInput, CustomerUpdateInput, WireId } from '../../api/graphql';
 import { AppConstants } from '../../core/constants';
 import type { CustomerActions } from '../../core/state';
@@ -22,7 +23,7 @@ export interface FieldIssue<F extends string = CustomerField> {
   message: string;
 }
 
-export const MOBILE_LENGTH = 10;
+export const MOBILE_LENGTH = MOBILE_DIGITS;
 
 export function emptyCustomerValues(): CustomerFormValues {
   return { name: '', mobile: '', email: '', address: '' };

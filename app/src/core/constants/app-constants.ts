@@ -1,3 +1,4 @@
+import { PAYMENT_METHODS, PAYMENT_STATUSES } from '@kalvora/common';
 import { appEnv, type AppEnv } from '../env';
 
 const PROJECT_ALIAS = 'KV_';
@@ -28,23 +29,8 @@ export function buildAppConstants(env: AppEnv) {
     // The one key where the alias appears without its underscore.
     COOKIE_CONSENT_KEY: `is${PROJECT_ALIAS.replace('_', '')}CookieConsented`,
 
-    PAYMENT_STATUS_OPTIONS: ['pending', 'paid', 'declined', 'partial payment', 'cancelled', 'refunded'],
-    PAYMENT_METHOD_OPTIONS: [
-      'Cash',
-      'Paytm',
-      'GPay',
-      'PhonePe',
-      'BHIM',
-      'WhatsAppPayment',
-      'Amazon Pay',
-      'HDFC PayZapp',
-      'ICICI Pockets',
-      'Yono by SBI',
-      'MobiKwik',
-      'Dhani',
-      'Bank Transfer',
-      'Other',
-    ],
+    PAYMENT_STATUS_OPTIONS: PAYMENT_STATUSES,
+    PAYMENT_METHOD_OPTIONS: PAYMENT_METHODS,
     ORDER_STATUS: {
       0: 'In Process',
       1: 'Preparing',

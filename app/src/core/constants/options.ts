@@ -1,20 +1,11 @@
+import { SIZES, UNITS, type Size, type Unit } from '@kalvora/common';
 import type { ToastOptions } from 'react-toastify';
 
-export const UNIT_OPTIONS = Object.freeze([
-  'NA',
-  'grms',
-  'kg',
-  'qty',
-  'dozen',
-  'bundle',
-  'litre',
-  'packet',
-  'ml',
-] as const);
-export type UnitOption = (typeof UNIT_OPTIONS)[number];
+export const UNIT_OPTIONS = UNITS;
+export type UnitOption = Unit;
 
-export const SIZE_OPTIONS = Object.freeze(['NA', 'default', 'small', 'medium', 'large', 'xl', 'xxl'] as const);
-export type SizeOption = (typeof SIZE_OPTIONS)[number];
+export const SIZE_OPTIONS = SIZES;
+export type SizeOption = Size;
 
 /** The option set most toasts of the app are shown with. */
 export const toastOptions: Readonly<ToastOptions> = Object.freeze({

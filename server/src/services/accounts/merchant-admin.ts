@@ -6,6 +6,7 @@ import { NO_PASSWORD_HASH } from '../passwords.js';
 import { revokeMerchantTokens } from '../tokens.js';
 import { insertReset } from './password-resets.js';
 import { normaliseEmail } from './sign-in.js';
+import { hasControlCharacter, isEmailAddress, isTenDigitMobile } from '@kalvora/common';
 
 /** How long a set-password link given out by the operator stays good. */
 export const SET_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
@@ -76,12 +77,9 @@ export interface MerchantSummary {
   disabled: boolean;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MOBILE = /^[0-9]{10}$/;
 const PHONE = /^\+?[0-9][0-9 ()-]{4,38}[0-9]$/;
 const UPI_ID = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}$/;
 // Every field is printed on one line of the merchant list and on bill headers.
-const CONTROL = /\p{Cc}/u;
 
 // JSON's quoting keeps a value with a line break in it on the one line of the message.
 const quoted = (value: string) => JSON.stringify(value);
@@ -90,19 +88,19 @@ function text(value: string, label: string, max: number): string {
   const trimmed = value.trim();
   if (trimmed === '') throw new AdminError(`the ${label} must not be empty`);
   if (trimmed.length > max) throw new AdminError(`the ${label} must be at most ${max} characters long`);
-  if (CONTROL.test(trimmed)) throw new AdminError(`the ${label} must be one line of plain text`);
+  if (hasControlCharacter(trimmed, { oneLine: true })) throw new AdminError(`the ${label} must be one line of plain text`);
   return trimmed;
 }
 
 function checkEmail(value: string): string {
   const email = normaliseEmail(value);
-  if (email.length > 320 || !EMAIL.test(email)) throw new AdminError(`${quoted(value)} is not an e-mail address`);
+  if (!isEmailAddress(email)) throw new AdminError(`${quoted(value)} is not an e-mail address`);
   return email;
 }
 
 function checkMobile(value: string): string {
   const mobile = value.trim();
-  if (!MOBILE.test(mobile)) throw new AdminError(`the mobile number must be exactly 10 digits, like 9876543210, not ${quoted(value)}`);
+  if (!isTenDigitMobile(mobile)) throw new AdminError(`the mobile number must be exactly 10 digits, like 9876543210, not ${quoted(value)}`);
   return mobile;
 }
 

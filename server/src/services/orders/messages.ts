@@ -1,4 +1,5 @@
 import type { StoredOrder } from '../../db/repositories/order-flow.js';
+import { oneLineText } from '@kalvora/common';
 
 /**
  * The texts of the order flow's mails and SMS. Everything in them comes from stored rows: the
@@ -16,14 +17,7 @@ export function paiseText(paise: number): string {
   return `${sign}₹${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
 }
 
-// eslint-disable-next-line no-control-regex -- matching them is the point
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
-
-function line(value: string | number | null | undefined, max: number): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value).replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
-  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
-}
+const line = oneLineText;
 
 /**
  * A stored name fit to greet someone with, or null. A name is typed by whoever owns the number,

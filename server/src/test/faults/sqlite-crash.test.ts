@@ -41,7 +41,7 @@ afterAll(() => {
 /** The real entry point, from the top folder, as an operator starts it (production, the demo shop). */
 async function startServer(): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
+  const child = spawn(process.execPath, ['--conditions=kalvora-source', '--import', 'tsx', 'server/src/index.ts'], {
     cwd: root,
     env: {
       PATH: process.env.PATH ?? '',

@@ -1,0 +1,4 @@
+export * from './payments.js';
+export * from './catalogue.js';
+export * from './contact.js';
+export * from './text.js';
