@@ -8,7 +8,7 @@ import { ClientOnly } from '../shell/common/ClientOnly';
 import { useScreenCookies } from '../shell/common/useScreenCookies';
 import { PageFrame } from '../shell/frame/PageFrame';
 import { ModalHost } from '../shell/modals/ModalHost';
-import { guardRedirect, readAppTokenCookie } from '../shell/placeholders/screen-guards';
+import { guardRedirect, readAppTokenCookie } from '../shell/routes/screen-guards';
 import { BillsList } from './list/BillsList';
 import { useBills } from './list/useBills';
 import './bills.css';

@@ -4,7 +4,7 @@ import { CookieProvider } from '../../core/cookies';
 import { clearSessionCookies } from '../../core/utils';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { Loader } from '../../shell/feedback/Loader';
-import { guardRedirect, readAppTokenCookie } from '../../shell/placeholders/screen-guards';
+import { guardRedirect, readAppTokenCookie } from '../../shell/routes/screen-guards';
 
 // Loaded only once the guard lets the visitor in: one sent on to "/welcome" waits for nothing more.
 const HomeContent = lazy(() => import('./HomeContent').then((module) => ({ default: module.HomeContent })));

@@ -15,7 +15,7 @@ import { useWindowWidth } from '../../shell/hooks/useWindowWidth';
 import { isWideLayout } from '../../shell/layout-rules';
 import { ModalHost } from '../../shell/modals/ModalHost';
 import { openDialogFromTrigger } from '../../shell/modals/ModalTrigger';
-import { guardRedirect, readAppTokenCookie } from '../../shell/placeholders/screen-guards';
+import { guardRedirect, readAppTokenCookie } from '../../shell/routes/screen-guards';
 import { sessionEnded, writeCustomerHandOver } from './customer-list-rules';
 import { CustomerListView } from './CustomerListView';
 import '../catalogue.css';
