@@ -16,6 +16,11 @@ export interface LoginOtpPayload {
   [field: string]: unknown;
 }
 
+export interface VerifyOtpPayload extends LoginOtpPayload {
+  /** The six digits the user typed. */
+  otp: string;
+}
+
 export interface ForgotPasswordPayload {
   email: string;
   password: string;
@@ -86,6 +91,11 @@ export function createAccountClient(config: RestEndpointConfig = restEndpointCon
     return postJson('/api/customer/send-login-otp', payload);
   }
 
+  /** Asks whether the typed code is the one sent to the number; the answer goes back unread. */
+  function verifyLoginOtp(payload: VerifyOtpPayload): Promise<Response> {
+    return postJson('/api/customer/verify-login-otp', payload);
+  }
+
   /**
    * Ends the sign-in of the token on the server; the answer goes back unread. Sent with
    * keepalive, so that it still goes out when the page is closed right after signing out.
@@ -130,10 +140,10 @@ export function createAccountClient(config: RestEndpointConfig = restEndpointCon
     return postPassword('reset-password', payload);
   }
 
-  return { getCsrfCookie, loginUser, sendLoginOtp, logoutUser, forgotPassword, resetPassword };
+  return { getCsrfCookie, loginUser, sendLoginOtp, verifyLoginOtp, logoutUser, forgotPassword, resetPassword };
 }
 
 export type AccountClient = ReturnType<typeof createAccountClient>;
 
-export const { getCsrfCookie, loginUser, sendLoginOtp, logoutUser, forgotPassword, resetPassword } =
+export const { getCsrfCookie, loginUser, sendLoginOtp, verifyLoginOtp, logoutUser, forgotPassword, resetPassword } =
   createAccountClient();

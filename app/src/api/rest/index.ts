@@ -3,6 +3,7 @@ export {
   getCsrfCookie,
   loginUser,
   sendLoginOtp,
+  verifyLoginOtp,
   logoutUser,
   forgotPassword,
   resetPassword,
@@ -11,8 +12,10 @@ export {
   type AccountClient,
   type LoginPayload,
   type LoginOtpPayload,
+  type VerifyOtpPayload,
   type ForgotPasswordPayload,
   type ResetPasswordPayload,
   type PasswordAnswer,
   type PasswordFailure,
 } from './account-client';
+export { requestSignInCode, checkSignInCode, type SendCodeOutcome, type VerifyCodeOutcome } from './otp-sign-in';
