@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** Forgets what the cache knows about the signed-in user. */
-export function evictSignedInUser(client: ApolloClient): void {
+function evictSignedInUser(client: ApolloClient): void {
   client.cache.evict({ fieldName: 'me' });
   client.cache.evict({ fieldName: 'isLoggedIn' });
   client.cache.gc();
@@ -41,7 +41,7 @@ function evictFromClient(client: ApolloClient | undefined): void {
  * Asks the server to end the sign-in of the token, so that a copy of it stops working too. The
  * device signs out whatever the answer: an offline till must still be able to sign out.
  */
-export function endServerSignIn(token: string = readAppToken()): void {
+function endServerSignIn(token: string = readAppToken()): void {
   if (!token) return;
   logoutUser(token).catch((error: unknown) => console.warn('Could not end the sign-in on the server', error));
 }

@@ -2,7 +2,7 @@ import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { bearerHeader, readAppToken } from './auth-token';
 
-export const GRAPHQL_ENDPOINT = '/api/graphql';
+const GRAPHQL_ENDPOINT = '/api/graphql';
 
 export interface ApolloClientOptions {
   /** Where the GraphQL requests go; the app's own origin by default. */

@@ -2,9 +2,9 @@ import { bearerHeader } from './auth-token';
 import { JSON_HEADERS } from './json-headers';
 
 /** Mail templates the app sends through "/api/<path>". */
-export type MailPath = 'emailBillToCustomer' | 'shootEmail' | 'userLoginEmail';
+type MailPath = 'emailBillToCustomer' | 'shootEmail' | 'userLoginEmail';
 
-export type SmsRecipient = 'customer' | 'owner';
+type SmsRecipient = 'customer' | 'owner';
 
 const INVOICE_ENDPOINT = '/api/generate-invoice';
 const ORDER_SMS_ENDPOINT = '/api/order-success-sms';
@@ -84,5 +84,3 @@ export const storeNetwork = {
   sendOrderSuccessSMSCustomer,
   sendOrderSuccessSMSOwner,
 };
-
-export type StoreNetwork = typeof storeNetwork;

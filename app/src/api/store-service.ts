@@ -9,7 +9,7 @@ import {
 import { storeNetwork } from './store-network';
 
 /** The bill and cart operations; the network operations join them in the same record. */
-export const billAndCartOperations = {
+const billAndCartOperations = {
   priceBillItem,
   calculateCart,
   addToBillSummary,
@@ -22,5 +22,3 @@ export const storeService = {
   ...billAndCartOperations,
   ...storeNetwork,
 };
-
-export type StoreService = typeof storeService;

@@ -22,7 +22,7 @@ function readUser(): UserDetails | null {
 }
 
 /** The store id of the signed-in user as a number; null without a store. */
-export function storeIdOf(user: UserDetails | null): number | null {
+function storeIdOf(user: UserDetails | null): number | null {
   const id = Number(user?.store?.id);
   return user?.store && Number.isFinite(id) ? id : null;
 }

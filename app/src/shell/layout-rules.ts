@@ -1,12 +1,12 @@
 /** Decisions of the navigation shell, kept out of the components so they can be tested as they are. */
 
 /** Windows at least this wide get the wide layout (side panel); narrower ones the bottom bar. */
-export const WIDE_LAYOUT_MIN_WIDTH = 992;
+const WIDE_LAYOUT_MIN_WIDTH = 992;
 /** Windows at least this wide get the side panel opened for them by the modal host. */
-export const SIDE_PANEL_AUTO_OPEN_MIN_WIDTH = 980;
+const SIDE_PANEL_AUTO_OPEN_MIN_WIDTH = 980;
 
 /** Routes whose header has no side navigation button. */
-export const ROUTES_WITHOUT_SIDE_NAV_BUTTON: readonly string[] = ['/about', '/contact', '/privacy-policy', '/terms'];
+const ROUTES_WITHOUT_SIDE_NAV_BUTTON: readonly string[] = ['/about', '/contact', '/privacy-policy', '/terms'];
 
 export function isWideLayout(width: number): boolean {
   return width >= WIDE_LAYOUT_MIN_WIDTH;

@@ -36,7 +36,7 @@ function escapeText(value: string): string {
 }
 
 /** The preview page of an already validated bill. */
-export function renderInvoiceViewHtml(view: InvoiceView): string {
+function renderInvoiceViewHtml(view: InvoiceView): string {
   const body = renderToStaticMarkup(
     <InvoiceDocument
       view={view}

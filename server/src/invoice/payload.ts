@@ -7,7 +7,7 @@ import { paymentMethodLabel, withoutControlCharacters } from '@kalvora/common';
 type Loose = string | number | boolean | null | undefined;
 
 /** Store part of the payload (the signed-in merchant's store). */
-export interface InvoiceStoreInput {
+interface InvoiceStoreInput {
   id?: Loose;
   name?: Loose;
   logo?: Loose;
@@ -18,7 +18,7 @@ export interface InvoiceStoreInput {
 }
 
 /** The chosen customer. */
-export interface InvoiceCustomerInput {
+interface InvoiceCustomerInput {
   id?: Loose;
   name?: Loose;
   email?: Loose;
@@ -41,7 +41,7 @@ export interface InvoiceItemInput {
 }
 
 /** The payment entered in the payment booth. */
-export interface InvoicePaymentInput {
+interface InvoicePaymentInput {
   payment_method?: Loose;
   payment_status?: Loose;
   balance_amount?: Loose;
@@ -51,7 +51,7 @@ export interface InvoicePaymentInput {
 }
 
 /** The bill record, numbered and dated at preview, with the payment merged over it. */
-export interface InvoiceBillInput extends InvoicePaymentInput {
+interface InvoiceBillInput extends InvoicePaymentInput {
   billNo?: Loose;
   items?: InvoiceItemInput[];
   subTotal?: Loose;
@@ -102,7 +102,7 @@ export interface InvoiceLine {
   amount: string;
 }
 
-export interface InvoicePartialPayment {
+interface InvoicePartialPayment {
   balance: string;
   paid: string;
   dueDate: string;
@@ -141,7 +141,7 @@ export interface InvoiceView {
 /** Bills longer than this are refused rather than rendered for seconds. */
 export const MAX_INVOICE_ITEMS = 500;
 /** Upper bound for one inline image (base64 text of a data URL). */
-export const MAX_IMAGE_DATA_URL_CHARS = 8 * 1024 * 1024;
+const MAX_IMAGE_DATA_URL_CHARS = 8 * 1024 * 1024;
 
 type Obj = Record<string, unknown>;
 

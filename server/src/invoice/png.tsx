@@ -29,7 +29,7 @@ import {
 export const INVOICE_SCALE = 2;
 
 /** One block of the page, as sent to a render thread (plain data, no functions). */
-export type InvoiceBlock =
+type InvoiceBlock =
   | { kind: 'store'; view: InvoiceView; logoSrc: string | null }
   | { kind: 'customer'; view: InvoiceView }
   | { kind: 'rows'; lines: InvoiceLine[]; lastIndex: number }

@@ -10,7 +10,7 @@ declare module 'fastify' {
   }
 }
 
-export const APP_TOKEN_COOKIE = 'cAppToken';
+const APP_TOKEN_COOKIE = 'cAppToken';
 
 export function tokenFromRequest(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -3,13 +3,13 @@ import nodemailer from 'nodemailer';
 import type { Outbox } from './outbox.js';
 import { outboxPlugin } from './outbox.js';
 
-export interface MailAttachment {
+interface MailAttachment {
   filename: string;
   content: Buffer;
   contentType: string;
 }
 
-export interface MailMessage {
+interface MailMessage {
   to: string;
   subject: string;
   text: string;

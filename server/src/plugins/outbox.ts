@@ -11,9 +11,9 @@ import fp from 'fastify-plugin';
  * the time of sending, so the newest entry is the last name in the folder.
  */
 
-export type OutboxKind = 'mail' | 'sms' | 'request';
+type OutboxKind = 'mail' | 'sms' | 'request';
 
-export interface OutboxAttachmentInfo {
+interface OutboxAttachmentInfo {
   filename: string;
   contentType: string;
   size: number;

@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** Stands in for a gateway: every message becomes an outbox entry. */
-export function outboxSmsProvider(outbox: Outbox): SmsProvider {
+function outboxSmsProvider(outbox: Outbox): SmsProvider {
   return {
     async send(to, text) {
       await outbox.write({ kind: 'sms', to, text });

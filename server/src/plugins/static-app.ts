@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 
 /** True for addresses of files (assets, icons) rather than of the app's screens. */
-export function looksLikeFile(pathname: string): boolean {
+function looksLikeFile(pathname: string): boolean {
   if (pathname.startsWith('/assets/')) return true;
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return /\.[A-Za-z0-9]{1,8}$/.test(last);

@@ -68,7 +68,7 @@ export function decodeImageDataUrl(text: string, kinds: readonly ImageKind[], ma
   return { kind, bytes };
 }
 
-export interface StoredFile {
+interface StoredFile {
   name: string;
   bytes: Buffer;
   mediaType: string;

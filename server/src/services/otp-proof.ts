@@ -4,7 +4,7 @@ import { isIndianMobile } from '@kalvora/common';
 
 /** Proof, held by the browser, that it has just verified a mobile number by one-time code. */
 export const OTP_PROOF_COOKIE = 'kvOtpProof';
-export const OTP_PROOF_TTL_MS = 10 * 60 * 1000;
+const OTP_PROOF_TTL_MS = 10 * 60 * 1000;
 
 // The purpose goes into the signed value so that another cookie signed with the same
 // secret (the CSRF cookie) can never stand in for this one.

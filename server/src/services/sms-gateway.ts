@@ -18,7 +18,7 @@ export interface SmsGatewaySettings {
   body: Json | undefined;
 }
 
-export const SMS_TIMEOUT_MS = 5000;
+const SMS_TIMEOUT_MS = 5000;
 
 const PLACEHOLDER = /\{\{\s*([A-Za-z]+)\s*\}\}/g;
 const NAMES = ['to', 'mobile', 'country', 'text'] as const;

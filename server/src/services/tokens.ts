@@ -3,10 +3,10 @@ import type { Database } from '../db/schema.js';
 import { randomToken, sha256 } from './secrets.js';
 
 /** The idle limit when the caller names none; TOKEN_IDLE_DAYS sets the server's. */
-export const DEFAULT_TOKEN_IDLE_DAYS = 14;
+const DEFAULT_TOKEN_IDLE_DAYS = 14;
 // A token's last use is written at most this often, so that a busy till does not write a row
 // on every request; the idle limit is days, an hour either way does not matter.
-export const LAST_USE_PRECISION_MS = 60 * 60 * 1000;
+const LAST_USE_PRECISION_MS = 60 * 60 * 1000;
 const DAY_MS = 86_400_000;
 
 export interface IssuedToken {
@@ -97,10 +97,6 @@ export async function revokeToken(db: Kysely<Database>, token: string | undefine
 
 export async function revokeMerchantTokens(db: Kysely<Database>, merchantId: number): Promise<void> {
   await db.deleteFrom('auth_tokens').where('merchant_id', '=', merchantId).execute();
-}
-
-export async function deleteExpiredTokens(db: Kysely<Database>, now: Date = new Date()): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('expires_at', '<=', now.toISOString()).execute();
 }
 
 /** Deletes the tokens that can no longer be used: expired, or idle for idleDays. Returns how many. */

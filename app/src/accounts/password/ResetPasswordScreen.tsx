@@ -17,7 +17,7 @@ type ResetValues = ResetPasswordPayload & Record<string, string>;
 const EMPTY: ResetValues = { email: '', token: '', password: '', password_confirmation: '' };
 
 /** The link's parameters when it carries both `token` and `email`, else null. */
-export function readResetLink(params: URLSearchParams): Record<string, string> | null {
+function readResetLink(params: URLSearchParams): Record<string, string> | null {
   if (!params.get('token') || !params.get('email')) return null;
   return Object.fromEntries(params.entries());
 }

@@ -23,7 +23,7 @@ function errorEntries(answer: Answer): [string, unknown][] {
  * The text of a field-error answer: the first e-mail error, else the first error of any field
  * (an answer that refuses only the password still tells the merchant why).
  */
-export function fieldErrorText(answer: Answer): string | undefined {
+function fieldErrorText(answer: Answer): string | undefined {
   const entries = errorEntries(answer);
   const ordered = [...entries.filter(([key]) => key === 'email'), ...entries.filter(([key]) => key !== 'email')];
   for (const [, list] of ordered) {

@@ -38,7 +38,7 @@ export function nextEmailValues(values: EmailSignInValues, field: 'email' | 'pas
 const TOO_MANY_TRIES_TEXT = 'Too many tries. Please wait a few minutes and try again.';
 
 /** The server's own words for a sign-in it holds back, else a plain one. */
-export function tooManyTriesText(body: unknown): string {
+function tooManyTriesText(body: unknown): string {
   const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
   return firstFieldError(body, 'email') ?? (typeof message === 'string' && message !== '' ? message : TOO_MANY_TRIES_TEXT);
 }

@@ -1,7 +1,7 @@
 import type { UserDetails } from '../../core/state';
 
 export const NO_STORE_WARNING = 'Contact Kalvora Team to create your Business!';
-export const WRONG_LOGIN_TEXT = 'Incorret login details';
+const WRONG_LOGIN_TEXT = 'Incorret login details';
 export const SIGN_IN_FAILED_TEXT = 'Error occured making signin, please try later';
 
 /** What a 200 answer of the sign-in asks the screen to do. */

@@ -51,7 +51,7 @@ export function writeEmailSignIn(user: UserDetails, writers: SignInWriters): voi
  * the token where the home screen and the GraphQL client look, the expiry and a non-empty user
  * cookie for the cookie provider's start-up check, and the record under both stored keys.
  */
-export const MOBILE_SIGN_IN_KEYS = Object.freeze({
+const MOBILE_SIGN_IN_KEYS = Object.freeze({
   /** Cookie: the mobile number without its "+". */
   mobile: AppConstants.APP_USER,
   /** Cookie: the `jwt`. */

@@ -27,17 +27,17 @@ export function createInitialBoothEntries(): BoothEntries {
 }
 
 /** "partial payment" as a radio value: "partial_payment". */
-export function statusValue(status: string): string {
+function statusValue(status: string): string {
   return status.replace(/ /g, '_');
 }
 
 /** "partial payment" as a label: "Partial Payment". */
-export function statusLabel(status: string): string {
+function statusLabel(status: string): string {
   return status.replace(/(^|\s)(\S)/g, (_match, blank: string, letter: string) => blank + letter.toUpperCase());
 }
 
 /** A method as kept in the payment: "Amazon Pay" gives "amazon pay". */
-export function methodValue(method: string): string {
+function methodValue(method: string): string {
   return method.toLowerCase();
 }
 

@@ -57,7 +57,7 @@ export function fromDecimalText(text: string): Rational {
 }
 
 /** A single-precision value as sign x mantissa x 2^exponent. */
-export interface Single {
+interface Single {
   negative: boolean;
   mantissa: bigint;
   exponent: number;
@@ -68,7 +68,7 @@ function bitLength(value: bigint): number {
 }
 
 /** Nearest single-precision value (ties to even); throws beyond its range. */
-export function nearestSingle(value: Rational): Single {
+function nearestSingle(value: Rational): Single {
   const negative = value.num < 0n;
   const a = negative ? -value.num : value.num;
   const d = value.den;
@@ -94,7 +94,7 @@ export function nearestSingle(value: Rational): Single {
 }
 
 /** Two decimals, halves away from zero, from the full decimal expansion of the value. */
-export function twoDecimals(single: Single): string {
+function twoDecimals(single: Single): string {
   const { negative, mantissa, exponent } = single;
   let whole: bigint;
   let fraction: string;

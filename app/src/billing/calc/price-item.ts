@@ -1,8 +1,8 @@
 import type { BillItem } from '../../core/state/types';
 
 /** Units priced per thousand (grams, millilitres) and per one. */
-export const PER_THOUSAND_UNITS: ReadonlySet<string> = new Set(['grms', 'ml']);
-export const PER_UNIT_UNITS: ReadonlySet<string> = new Set(['kg', 'packet', 'qty', 'litre', 'bundle', 'dozen']);
+const PER_THOUSAND_UNITS: ReadonlySet<string> = new Set(['grms', 'ml']);
+const PER_UNIT_UNITS: ReadonlySet<string> = new Set(['kg', 'packet', 'qty', 'litre', 'bundle', 'dozen']);
 
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -20,7 +20,7 @@ import { NoneFound } from './NoneFound';
 import { selectStyles } from './select-styles';
 import { useCellValue } from './useCellValue';
 
-export const REFRESH_TOKEN_TEXT = 'Refresh token error occoured';
+const REFRESH_TOKEN_TEXT = 'Refresh token error occoured';
 
 const CUSTOMER_STYLES = selectStyles<CustomerEntry>();
 

@@ -29,7 +29,7 @@ export function isBlank(text: string): boolean {
 }
 
 /** Lower case without accents, so "José" and "jose" match. */
-export function foldForMatch(text: string): string {
+function foldForMatch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

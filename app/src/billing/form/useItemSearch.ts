@@ -8,9 +8,9 @@ import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { buildItemEntries, endsSession, entriesForText, isBlank, quietTimerAction, type Entry, type ItemRecord, type SearchKind } from './entries';
 
 /** The quiet time after the last change of the text before the search runs again. */
-export const QUIET_MS = 1000;
+const QUIET_MS = 1000;
 
-export const NO_LIST_LOG = 'error response object!';
+const NO_LIST_LOG = 'error response object!';
 
 type Shown = 'typed' | 'default';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { HomeScreen } from './HomeScreen';
 
 export const CLIENT_SIDE_TITLE = 'Dezari Applicaiton on the go!';
-export const CLIENT_SIDE_ICON = '/favicon.ico';
+const CLIENT_SIDE_ICON = '/favicon.ico';
 
 function iconLink(): HTMLLinkElement {
   const found = document.head.querySelector<HTMLLinkElement>('link[rel~="icon"]');

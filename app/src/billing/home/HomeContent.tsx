@@ -10,7 +10,7 @@ import './home.css';
 const StoreBillScreen = lazy(() => import('./StoreBillScreen').then((module) => ({ default: module.StoreBillScreen })));
 
 /** A store record the screen can work with: one with at least one field. */
-export function hasStore(store: StoreRecord | null | undefined): store is StoreRecord {
+function hasStore(store: StoreRecord | null | undefined): store is StoreRecord {
   return store != null && typeof store === 'object' && Object.keys(store).length > 0;
 }
 

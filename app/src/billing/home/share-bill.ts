@@ -13,7 +13,7 @@ export const NOT_SAVED_TEXT = 'bill not saved successfully!';
 export const EMAIL_SENT_TEXT = 'Email sent successully!!!';
 export const NO_IMAGE_TEXT = 'The bill picture could not be made; the bill is saved without it.';
 export const EMAIL_FAILED_TEXT = 'The bill is saved, but the e-mail to the customer could not be sent.';
-export const EMAIL_PATH = 'emailBillToCustomer';
+const EMAIL_PATH = 'emailBillToCustomer';
 
 /** The toasts of the job; react-toastify's unless a test gives its own. */
 export interface BillNotifier {
@@ -26,7 +26,7 @@ export interface BillNotifier {
 
 const longToast: ToastOptions = { ...toastOptions, autoClose: 5000, hideProgressBar: false };
 
-export const toastNotifier: BillNotifier = {
+const toastNotifier: BillNotifier = {
   dismiss: () => toast.dismiss(),
   show: (text, options) => toast(text, options ?? longToast),
   success: (text) => toast.success(text, toastOptions),

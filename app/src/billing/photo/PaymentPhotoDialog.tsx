@@ -20,7 +20,7 @@ interface Props {
 }
 
 /** Hides the photo dialog and writes its flag false. */
-export function closePhotoDialog(): void {
+function closePhotoDialog(): void {
   hideDialog(PHOTO_FLAG);
   setModalFlag(PHOTO_FLAG, false);
 }

@@ -22,7 +22,7 @@ const OWN_SPACE_ROLES = new Set(['button', 'checkbox', 'switch', 'radio', 'optio
  * Whether a key press belongs to the focused control: text fields (typing must keep every
  * character), buttons, links and the like. Our own talk button is the exception.
  */
-export function keepsOwnKey(target: EventTarget | null): boolean {
+function keepsOwnKey(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.closest('.kv-ptt')) return false;
   if (target.isContentEditable) return true;

@@ -5,8 +5,8 @@ import { voiceText } from './segment';
 import { useSpeechState } from './SpeechProvider';
 import { TranscriptView } from './TranscriptView';
 
-export const VOICE_INTRO_TEXT = 'Tap or hold for search';
-export const VOICE_INTRO_MS = 20000;
+const VOICE_INTRO_TEXT = 'Tap or hold for search';
+const VOICE_INTRO_MS = 20000;
 
 interface Props {
   /** Called with the text of every finished utterance. */

@@ -57,7 +57,7 @@ export function problemOf(error: string, securePage = true): SpeechProblem | nul
 }
 
 /** Every transcript the recogniser holds for this listening, interim ones included. */
-export function wordsOfResults(results: RecognitionResultEvent['results']): string[] {
+function wordsOfResults(results: RecognitionResultEvent['results']): string[] {
   const words: string[] = [];
   for (let at = 0; at < results.length; at += 1) {
     const best = results[at]?.[0];

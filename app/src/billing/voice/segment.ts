@@ -1,5 +1,5 @@
 /** One recognised word; its text may be empty while the recogniser is unsure. */
-export interface SpokenWord {
+interface SpokenWord {
   value: string;
 }
 

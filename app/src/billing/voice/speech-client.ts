@@ -28,13 +28,13 @@ export interface SpeechState {
 }
 
 /** A press held this long listens until it is released; a shorter one is a tap. */
-export const HOLD_MS = 600;
+const HOLD_MS = 600;
 /** After a tap, listening ends when no words have come for this long. */
-export const TAP_SILENCE_MS = 8000;
+const TAP_SILENCE_MS = 8000;
 /** After a tap, listening ends this long after the words last changed. */
-export const TAP_SETTLE_MS = 1000;
+const TAP_SETTLE_MS = 1000;
 /** A recogniser that does not confirm a stop in this time is taken as stopped. */
-export const STOP_GRACE_MS = 1500;
+const STOP_GRACE_MS = 1500;
 
 type Mode = 'idle' | 'pressed' | 'tapped';
 

@@ -5,7 +5,7 @@ import { setIsLoggedIn } from '../../core/state';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 
 /** Whether a cookie value stands for a signed-in user: present and not empty. */
-export function holdsUser(value: unknown): boolean {
+function holdsUser(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
   if (typeof value === 'object') return Object.keys(value).length > 0;
   return true;

@@ -14,10 +14,10 @@ import {
   type PaymentUpdateOutcome,
 } from './payment-rules';
 
-export const PAYMENT_UPDATE_PATH = '/api/billpaymentupdate';
+const PAYMENT_UPDATE_PATH = '/api/billpaymentupdate';
 
 /** The signed-in user's token: the stored user record's, else the sign-in cookie's. */
-export function paymentToken(): string {
+function paymentToken(): string {
   let stored: UserDetails | null | undefined;
   try {
     stored = getLocalItem<UserDetails>(AppConstants.APP_USER);

@@ -32,7 +32,7 @@ import {
   type ConfirmFormValues,
 } from './confirm-rules';
 
-export const ORDER_MAIL_FAILED_LOG = 'Order Send Email error';
+const ORDER_MAIL_FAILED_LOG = 'Order Send Email error';
 
 function readStoredDetails(): unknown {
   try {
@@ -67,7 +67,7 @@ interface ConfirmFormProps {
 }
 
 /** Completes the profile where needed and confirms the order held in the cart. */
-export function ConfirmForm({ user, editing, isProfileEdit, onClose, handleOnProfileUpdate, onOrderConfirmed }: ConfirmFormProps) {
+function ConfirmForm({ user, editing, isProfileEdit, onClose, handleOnProfileUpdate, onOrderConfirmed }: ConfirmFormProps) {
   const client = useDialogClient();
   const [values, setValues] = useState<ConfirmFormValues>(() => confirmValuesFromUser(user));
   const [issue, setIssue] = useState<{ field: ConfirmField; message: string } | null>(null);

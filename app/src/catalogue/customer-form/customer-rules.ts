@@ -25,7 +25,7 @@ export interface FieldIssue<F extends string = CustomerField> {
 
 export const MOBILE_LENGTH = MOBILE_DIGITS;
 
-export function emptyCustomerValues(): CustomerFormValues {
+function emptyCustomerValues(): CustomerFormValues {
   return { name: '', mobile: '', email: '', address: '' };
 }
 

@@ -48,7 +48,7 @@ export function sessionEnded(list: readonly Customer[] | null | undefined): bool
 }
 
 /** The customer without the client's type marker. */
-export function handOverRecord(customer: Customer): Omit<Customer, '__typename'> {
+function handOverRecord(customer: Customer): Omit<Customer, '__typename'> {
   const { __typename: _marker, ...record } = customer as Customer & { __typename?: string };
   return record;
 }

@@ -24,7 +24,7 @@ import {
   type ProductFormValues,
 } from './product-rules';
 
-export const PRODUCT_ERROR_TOAST: Readonly<ToastOptions> = Object.freeze({ ...toastOptions, position: 'bottom-center' });
+const PRODUCT_ERROR_TOAST: Readonly<ToastOptions> = Object.freeze({ ...toastOptions, position: 'bottom-center' });
 
 interface ChoiceRowProps {
   /** Form value the row writes. */

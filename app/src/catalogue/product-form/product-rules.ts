@@ -60,7 +60,7 @@ export function checkProductValues(values: ProductFormValues): FieldIssue<Produc
 }
 
 /** A whole number from the unit value field; 0 when it holds none. */
-export function readUnitValue(text: string): number {
+function readUnitValue(text: string): number {
   const value = Number.parseInt(text, 10);
   return Number.isNaN(value) ? 0 : value;
 }

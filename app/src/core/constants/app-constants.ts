@@ -54,9 +54,6 @@ export function buildAppConstants(env: AppEnv) {
 }
 
 export type AppConstantsRecord = ReturnType<typeof buildAppConstants>;
-export type PaymentStatus = AppConstantsRecord['PAYMENT_STATUS_OPTIONS'][number];
-export type PaymentMethodOption = AppConstantsRecord['PAYMENT_METHOD_OPTIONS'][number];
-export type OrderStatusNumber = keyof AppConstantsRecord['ORDER_STATUS'];
 
 export const AppConstants: AppConstantsRecord = buildAppConstants(appEnv);
 

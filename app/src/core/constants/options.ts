@@ -1,11 +1,9 @@
-import { SIZES, UNITS, type Size, type Unit } from '@kalvora/common';
+import { SIZES, UNITS } from '@kalvora/common';
 import type { ToastOptions } from 'react-toastify';
 
 export const UNIT_OPTIONS = UNITS;
-export type UnitOption = Unit;
 
 export const SIZE_OPTIONS = SIZES;
-export type SizeOption = Size;
 
 /** The option set most toasts of the app are shown with. */
 export const toastOptions: Readonly<ToastOptions> = Object.freeze({

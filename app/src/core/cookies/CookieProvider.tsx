@@ -14,7 +14,7 @@ export interface CookieActions {
   handleSetClearUpReInitBasic: (flag: ClearUpFlag) => void;
 }
 
-export const GlobalCookieContext = createContext<CookieContextValue | undefined>(undefined);
+const GlobalCookieContext = createContext<CookieContextValue | undefined>(undefined);
 export const GlobalCookieActionsContext = createContext<CookieActions | undefined>(undefined);
 
 export function useGlobalCookie(): CookieContextValue {

@@ -13,7 +13,7 @@ export function useBillContext(): BillContext {
   return useReactiveVar(billContextVar);
 }
 
-export function isBillContextComplete(context: BillContext): boolean {
+function isBillContextComplete(context: BillContext): boolean {
   return (
     context.store != null && context.customer != null && context.billSummary != null && context.paymentBooth != null
   );

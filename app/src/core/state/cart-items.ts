@@ -1,5 +1,4 @@
 import { makeVar } from '@apollo/client';
-import { useReactiveVar } from '@apollo/client/react';
 import { AppConstants } from '../constants';
 import { removeSessionItem } from '../utils/storage';
 import type { Cart, CartAlerts } from './types';
@@ -24,14 +23,6 @@ export function createInitialCart(): Cart {
 
 /** The order cart of the ordering flow. */
 export const cartItemsVar = makeVar<Cart>(createInitialCart());
-
-export function useCartItems(): Cart {
-  return useReactiveVar(cartItemsVar);
-}
-
-export function setCartItems(cart: Cart): void {
-  cartItemsVar(cart);
-}
 
 /** Empties the cart and forgets its session copy. */
 export function resetCart(): void {

@@ -1,19 +1,19 @@
 export * from './types';
-export { storeBillVar, useStoreBill, setStoreBill, createInitialBill } from './store-bill';
+export { storeBillVar, useStoreBill,  createInitialBill } from './store-bill';
 export {
   billContextVar,
   useBillContext,
   setBillContextField,
-  isBillContextComplete,
+  
   createInitialBillContext,
 } from './bill-context';
 export {
   cartItemsVar,
-  useCartItems,
-  setCartItems,
+  
+  
   resetCart,
   createInitialCart,
-  createInitialCartAlerts,
+  
 } from './cart-items';
 export { resetBill } from './reset-bill';
 export { isLoggedInVar, useIsLoggedIn, setIsLoggedIn } from './is-logged-in';
@@ -21,7 +21,7 @@ export { localUserDetailsVar, useLocalUserDetails, setLocalUserDetails } from '.
 export {
   showCustomModalVar,
   useShowCustomModal,
-  setShowCustomModal,
+  
   setModalFlag,
   createInitialModalFlags,
 } from './show-custom-modal';
@@ -31,4 +31,4 @@ export {
   setCustomerActions,
   createInitialCustomerActions,
 } from './customer-actions';
-export { userSignUpWithOrderVar, useUserSignUpWithOrder, setUserSignUpWithOrder } from './user-sign-up-with-order';
+export { userSignUpWithOrderVar,  setUserSignUpWithOrder } from './user-sign-up-with-order';

@@ -21,10 +21,6 @@ export function useShowCustomModal(): ModalFlags {
   return useReactiveVar(showCustomModalVar);
 }
 
-export function setShowCustomModal(flags: ModalFlags): void {
-  showCustomModalVar(flags);
-}
-
 /** Opens or closes one dialog, leaving the other flags as they are. */
 export function setModalFlag(name: ModalName, open: boolean): void {
   showCustomModalVar({ ...showCustomModalVar(), [name]: open });

@@ -31,6 +31,3 @@ export function useStoreBill(): Bill {
   return useReactiveVar(storeBillVar);
 }
 
-export function setStoreBill(bill: Bill): void {
-  storeBillVar(bill);
-}

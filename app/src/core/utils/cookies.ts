@@ -9,7 +9,7 @@ export interface CookieAccessor {
 }
 
 /** The cookies a sign-in writes, blanked on sign-out or when the session is not valid. */
-export const SESSION_COOKIE_NAMES = Object.freeze([
+const SESSION_COOKIE_NAMES = Object.freeze([
   AppConstants.APP_USER,
   AppConstants.APP_USER_EMAIL,
   AppConstants.C_APP_TOKEN,

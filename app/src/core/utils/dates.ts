@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 
-export const DATE_MASK = 'ddd, DD MMM YYYY';
-export const TIME_MASK = 'hh:mm A';
-export const NAME_STAMP_MASK = 'DDMMMYYYYTHH:mm:ss';
+const DATE_MASK = 'ddd, DD MMM YYYY';
+const TIME_MASK = 'hh:mm A';
+const NAME_STAMP_MASK = 'DDMMMYYYYTHH:mm:ss';
 
 export type DateInput = Date | string | number;
 

@@ -4,8 +4,6 @@ export interface SelectOption<T> {
   label: string;
 }
 
-export type SelectOptionKind = 'product' | 'customer' | 'classes';
-
 interface OptionSource {
   name?: unknown;
   message?: unknown;

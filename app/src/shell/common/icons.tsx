@@ -35,7 +35,7 @@ export function MenuIcon(props: IconProps) {
   );
 }
 
-export function HomeIcon(props: IconProps) {
+function HomeIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <path d="M3 11l9-8 9 8" />
@@ -44,7 +44,7 @@ export function HomeIcon(props: IconProps) {
   );
 }
 
-export function BillsIcon(props: IconProps) {
+function BillsIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <path d="M6 2h12v20l-3-2-3 2-3-2-3 2z" />
@@ -53,7 +53,7 @@ export function BillsIcon(props: IconProps) {
   );
 }
 
-export function CustomersIcon(props: IconProps) {
+function CustomersIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <circle cx="9" cy="8" r="3.5" />
@@ -63,7 +63,7 @@ export function CustomersIcon(props: IconProps) {
   );
 }
 
-export function ContactIcon(props: IconProps) {
+function ContactIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <rect x="3" y="5" width="18" height="14" rx="2" />

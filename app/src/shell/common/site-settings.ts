@@ -6,7 +6,7 @@ export function assetUrl(path: string): string {
 }
 
 /** Used when the deployment names no support address, so that the mail links still lead somewhere. */
-export const FALLBACK_SUPPORT_EMAIL = 'support@kalvora.local';
+const FALLBACK_SUPPORT_EMAIL = 'support@kalvora.local';
 
 export const SUPPORT_EMAIL: string = appEnv.SUPPORT_EMAIL || FALLBACK_SUPPORT_EMAIL;
 

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import CloseButton from 'react-bootstrap/CloseButton';
 import { toastColourClass, toastHasLightText, toastPlacement } from './toast-look';
 
-export const DEFAULT_AUTO_HIDE_DELAY = 1600;
+const DEFAULT_AUTO_HIDE_DELAY = 1600;
 
 export interface AppToastProps {
   /** Nothing is drawn unless true. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-export type ToastPosition =
+type ToastPosition =
   | 'top-left'
   | 'top-center'
   | 'top-right'

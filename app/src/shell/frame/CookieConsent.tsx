@@ -4,7 +4,7 @@ import { COOKIES_EXPLAINED_URL } from '../common/site-settings';
 import { hasCookieConsent, storeCookieConsent } from './footer-storage';
 
 /** How long the banner takes to slide out. */
-export const BANNER_SLIDE_MS = 350;
+const BANNER_SLIDE_MS = 350;
 
 type Phase = 'shown' | 'leaving' | 'gone';
 

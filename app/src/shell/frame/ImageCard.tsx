@@ -1,7 +1,7 @@
 import { DEFAULT_IMAGE_HEIGHT } from '../../core/constants';
 import { SAMPLE_CATEGORY_IMAGE } from '../common/site-settings';
 
-export const DEFAULT_IMAGE_WIDTH = 327;
+const DEFAULT_IMAGE_WIDTH = 327;
 
 interface Props {
   /** Address of the picture; a sample category picture when not given. */

@@ -4,7 +4,7 @@ import { backgroundImage } from '../common/background-images';
 import { hideDialog } from '../state/dialog-visibility';
 import { useToastsBelow } from './toast-clearance';
 
-export const DEFAULT_DIALOG_ID = 'customModal';
+const DEFAULT_DIALOG_ID = 'customModal';
 
 interface Props {
   /** The dialog's identifier, its flag name; "customModal" when not given. */

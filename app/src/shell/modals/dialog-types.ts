@@ -19,13 +19,13 @@ export interface DialogContentProps {
   handleOnProfileUpdate?: (outcome: ProfileUpdateOutcome) => void;
 }
 
-export type DialogContent = ComponentType<DialogContentProps>;
+type DialogContent = ComponentType<DialogContentProps>;
 
 /** The flags whose dialogs the modal host shows. */
 export const HOST_DIALOG_FLAGS = ['userProfileModal', 'addCustomerModal', 'updateCustomerModal', 'addStoreItemModal'] as const;
 export type HostDialogFlag = (typeof HOST_DIALOG_FLAGS)[number];
 
-export interface HostDialog {
+interface HostDialog {
   title: string;
   /** The content for the signed-in user's store. */
   content: (store: StoreRecord | null | undefined) => DialogContent;

@@ -5,7 +5,7 @@ import { showsSideNavButton } from '../layout-rules';
 import { toggleSidePanel, useSidePanelOpen } from '../state/side-panel';
 import { Logo } from './Logo';
 
-export const SLOGAN = 'Space of Businesses';
+const SLOGAN = 'Space of Businesses';
 
 interface Props {
   /** Whether a user is signed in; only then is there a side navigation button. */

@@ -41,7 +41,7 @@ interface RouteEntry {
 }
 
 /** Screens that talk to the GraphQL server; they stand inside the client's provider. */
-export const DATA_ROUTES: readonly RouteEntry[] = [
+const DATA_ROUTES: readonly RouteEntry[] = [
   { path: '/', screen: HomeScreen },
   { path: '/client-side', screen: ClientSideScreen },
   { path: '/bills', screen: BillsScreen },
@@ -52,7 +52,7 @@ export const DATA_ROUTES: readonly RouteEntry[] = [
 ];
 
 /** The other screens, which load without the GraphQL client. */
-export const PLAIN_ROUTES: readonly RouteEntry[] = [
+const PLAIN_ROUTES: readonly RouteEntry[] = [
   { path: '/login', screen: LoginScreen },
   { path: '/login copy', screen: MobileLoginScreen },
   { path: '/create-account', screen: CreateAccountScreen },

@@ -11,7 +11,7 @@ export interface MailText {
   text: string;
 }
 
-export function paiseText(paise: number): string {
+function paiseText(paise: number): string {
   const sign = paise < 0 ? '-' : '';
   const whole = Math.abs(paise);
   return `${sign}₹${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;

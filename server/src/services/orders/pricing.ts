@@ -5,10 +5,10 @@ import type { OrderItemRecord } from '../../db/repositories/order-flow.js';
 /** Why an order cannot be placed, worded for the customer. */
 export class OrderRefused extends Error {}
 
-export const MAX_ORDER_LINES = 100;
-export const MAX_QTY = 100;
+const MAX_ORDER_LINES = 100;
+const MAX_QTY = 100;
 /** Ten lakh rupees: far above any order a small shop takes online, far below inexact numbers. */
-export const MAX_ORDER_PAISE = 100_000_000;
+const MAX_ORDER_PAISE = 100_000_000;
 const MAX_ID = 2_147_483_647;
 const MAX_GRAMS = 100_000;
 

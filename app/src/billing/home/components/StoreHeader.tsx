@@ -4,7 +4,7 @@ import { assetUrl } from '../../../shell/common/site-settings';
 import { LocationIcon, MailIcon, PhoneIcon } from './icons';
 
 /** Stands in for a store logo that cannot be loaded. */
-export const LOGO_NOT_FOUND = assetUrl('/assets/images/not-found.svg');
+const LOGO_NOT_FOUND = assetUrl('/assets/images/not-found.svg');
 
 /** The screen's heading for readers, where there is no store name to show as one. */
 export const HOME_HEADING = 'Home';

@@ -1,6 +1,6 @@
 import { postJsonText } from '../../../core/utils';
 
-export const PREVIEW_ENDPOINT = '/api/generate-preview-invoice';
+const PREVIEW_ENDPOINT = '/api/generate-preview-invoice';
 
 /**
  * The server's HTML rendering of the payload, or null when the answer is not one: the preview
@@ -11,7 +11,7 @@ export async function fetchPreviewHtml(payload: unknown): Promise<string | null>
   return isRendering(text) ? text : null;
 }
 
-export function isRendering(text: string): boolean {
+function isRendering(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return false;
   if (!trimmed.startsWith('{')) return true;
