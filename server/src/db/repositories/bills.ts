@@ -147,6 +147,11 @@ export async function insertBill(db: Kysely<Database>, values: NewBill): Promise
   return row.id;
 }
 
+/** Replaces a bill's stored summary (json_data). */
+export async function setBillSummary(db: Kysely<Database>, billId: number, summary: string): Promise<void> {
+  await db.updateTable('bills').set({ json_data: summary }).where('id', '=', billId).execute();
+}
+
 /** The stored files of a bill of this store; undefined when the store has no such bill. */
 export async function findBillFiles(
   db: Kysely<Database>,

@@ -1,3 +1,4 @@
+import { indianMobile } from '@kalvora/common';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { Store } from '../tables/accounts.js';
@@ -10,4 +11,23 @@ export async function findStore(db: Kysely<Database>, id: number): Promise<Store
     .select(['id', 'name', 'logo', 'phone', 'email', 'address', 'store_type', 'time_zone'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/**
+ * The store's mobile on record as "+91…": its own phone when that is a mobile, else the first
+ * enabled merchant's; null when none of them is one.
+ */
+export async function findOwnerMobile(db: Kysely<Database>, storeId: number): Promise<string | null> {
+  const rows = await db
+    .selectFrom('stores')
+    .leftJoin('merchants', (join) => join.onRef('merchants.store_id', '=', 'stores.id').on('merchants.disabled_at', 'is', null))
+    .select(['stores.phone', 'merchants.mobile'])
+    .where('stores.id', '=', storeId)
+    .orderBy('merchants.id')
+    .execute();
+  for (const row of rows) {
+    const to = indianMobile(row.phone) ?? indianMobile(row.mobile);
+    if (to) return to;
+  }
+  return null;
 }

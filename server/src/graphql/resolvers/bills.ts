@@ -5,6 +5,7 @@ import {
   dayRange,
   insertBill,
   listBills,
+  setBillSummary,
   statusKey,
   type BillCustomer,
   type BillFilter,
@@ -190,7 +191,7 @@ async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, f
       });
       if (photoFile && photoData !== null) {
         const stored = summaryWithPhotoAddress(json, photoData, paymentPhotoAddress(billId));
-        await trx.updateTable('bills').set({ json_data: stored }).where('id', '=', billId).execute();
+        await setBillSummary(trx, billId, stored);
       }
       return billId;
     });

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { findStore } from '../../db/repositories/stores.js';
 import { InvoiceBusyError, InvoicePayloadError, renderInvoiceHtml } from '../../invoice/index.js';
 
 // Long enough for a burst of bills to clear.
 const BUSY_RETRY_AFTER_SECONDS = 2;
-import { findStore } from './store.js';
 
 type Payload = Record<string, unknown>;
 

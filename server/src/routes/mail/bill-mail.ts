@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { findCustomer } from '../../db/repositories/customers.js';
+import { findStore, type StoreRecord } from '../../db/repositories/stores.js';
 import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
 import { pngFromDataUrl } from './png.js';
 import { delivered, NOT_DELIVERED } from './callers.js';
@@ -41,6 +43,45 @@ export function attachmentName(given: string | undefined, billNo: string): strin
   return `${base}.png`;
 }
 
+/** Subject, text and reply address of the mail that carries a bill, from the store's own record. */
+function billMail(
+  customerName: string,
+  store: Pick<StoreRecord, 'name' | 'phone' | 'email' | 'address'>,
+  summary: Record<string, unknown>,
+  attached: boolean,
+): { subject: string; text: string; replyTo: string | undefined } {
+  const storeName = oneLine(store.name, 100);
+  const billNo = oneLine(summary.billNo, 60);
+  const balance = rupees(summary.balance_amount);
+  const lines = [
+    `Hello ${oneLine(customerName, 100)},`,
+    '',
+    `Thank you for your business with ${storeName}.` + (attached ? ' Your bill is attached to this mail as a picture.' : ''),
+    '',
+    billNo ? `Bill number: ${billNo}` : null,
+    oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : null,
+    rupees(summary.total) ? `Total: ${rupees(summary.total)}` : null,
+    oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : null,
+    oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : null,
+    balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : null,
+    '',
+    storeName,
+    [store.phone, store.email]
+      .map((part) => oneLine(part, 100))
+      .filter(Boolean)
+      .join(' | ') || null,
+    oneLine(store.address, 300) || null,
+  ].filter((line) => line !== null);
+  return {
+    subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
+    text: lines
+      .join('\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
+    replyTo: isEmailAddress(store.email) ? store.email : undefined,
+  };
+}
+
 /** POST /api/emailBillToCustomer: mails a saved bill's picture to the customer of the merchant's store. */
 export const billMailRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: BillMailBody }>(
@@ -52,12 +93,7 @@ export const billMailRoutes: FastifyPluginAsync = async (app) => {
       if (auth.storeId === null) throw new RequestError(403, 'This account has no business store.');
 
       // The address comes from the store's own customer record, never from the body.
-      const customer = await app.db
-        .selectFrom('customers')
-        .select(['name', 'email'])
-        .where('id', '=', request.body.customer.id)
-        .where('store_id', '=', auth.storeId)
-        .executeTakeFirst();
+      const customer = await findCustomer(app.db, auth.storeId, request.body.customer.id);
       if (!customer) throw new RequestError(404, 'This customer is not one of your store.');
       const to = customer.email?.trim();
       if (!isEmailAddress(to)) {
@@ -74,50 +110,15 @@ export const billMailRoutes: FastifyPluginAsync = async (app) => {
         }
       }
 
-      const store = await app.db
-        .selectFrom('stores')
-        .select(['name', 'phone', 'email', 'address'])
-        .where('id', '=', auth.storeId)
-        .executeTakeFirstOrThrow();
-      const storeName = oneLine(store.name, 100);
-      const balance = rupees(summary.balance_amount);
-      const lines = [
-        `Hello ${oneLine(customer.name, 100)},`,
-        '',
-        `Thank you for your business with ${storeName}.` +
-          (attachment ? ' Your bill is attached to this mail as a picture.' : ''),
-        '',
-        billNo ? `Bill number: ${billNo}` : null,
-        oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : null,
-        rupees(summary.total) ? `Total: ${rupees(summary.total)}` : null,
-        oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : null,
-        oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : null,
-        balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : null,
-        '',
-        storeName,
-        [store.phone, store.email]
-          .map((part) => oneLine(part, 100))
-          .filter(Boolean)
-          .join(' | ') || null,
-        oneLine(store.address, 300) || null,
-      ].filter((line) => line !== null);
+      const store = await findStore(app.db, auth.storeId);
+      if (!store) throw new Error(`store ${auth.storeId} of a signed-in merchant was not found`);
+      const mail = billMail(customer.name, store, summary, attachment !== null);
       const sent = await delivered(request, () =>
         app.mailer.send({
           to,
-          subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
-          text: lines
-            .join('\n')
-            .replace(/\n{3,}/g, '\n\n')
-            .trim(),
-          replyTo: isEmailAddress(store.email) ? store.email : undefined,
+          ...mail,
           attachments: attachment
-            ? [
-                {
-                  filename: attachmentName(request.body.billName, billNo),
-                  content: attachment,
-                  contentType: 'image/png',
-                },
-              ]
+            ? [{ filename: attachmentName(request.body.billName, billNo), content: attachment, contentType: 'image/png' }]
             : [],
         }),
       );

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findMerchantContact } from '../../db/repositories/merchant-contact.js';
 import { findMobileUser, resolveMobileUserToken } from '../../db/repositories/order-flow.js';
 import type { MobileUser } from '../../db/tables/order-flow.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
@@ -31,11 +32,7 @@ function mobileOf(stored: string | null): string | null {
 export async function identifyCaller(app: FastifyInstance, request: FastifyRequest): Promise<Caller | null> {
   const auth = await app.authenticate(request);
   if (auth) {
-    const merchant = await app.db
-      .selectFrom('merchants')
-      .select(['name', 'email', 'mobile'])
-      .where('id', '=', auth.merchantId)
-      .executeTakeFirst();
+    const merchant = await findMerchantContact(app.db, auth.merchantId);
     if (merchant) {
       // The orders a merchant placed by their own number (see confirmOrder) are theirs too.
       const own = mobileOf(merchant.mobile);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findOrder, listOrders, type StoredOrder } from '../../db/repositories/order-flow.js';
+import { findOwnerMobile } from '../../db/repositories/stores.js';
 import {
   giveBackMessageBudget,
   MESSAGE_CAPS,
@@ -10,7 +11,7 @@ import {
 import { accountMail, customerOrderSms, greetingName, orderMail, ownerOrderSms } from '../../services/orders/messages.js';
 import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
 import { callerSubject, delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
-import { indianMobile, isEmailAddress, sameMobile } from './text.js';
+import { isEmailAddress, sameMobile } from './text.js';
 
 // What the order flow sends: the user's record as the server answered it, with the orders.
 // Ids and amounts may come as numbers or as text; the texts below are bounded either way. Only
@@ -263,7 +264,7 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
         to = order.customer.mobile;
         text = customerOrderSms(order);
       } else {
-        to = await ownerNumber(app, order.storeId);
+        to = order.storeId === null ? null : await findOwnerMobile(app.db, order.storeId);
         if (!to) return { success: false, message: 'The store has no mobile number on record.' };
         text = ownerOrderSms(order);
       }
@@ -277,20 +278,3 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
-
-/** The store's mobile on record: its own phone when that is a mobile, else its first merchant's. */
-async function ownerNumber(app: FastifyInstance, storeId: number | null): Promise<string | null> {
-  if (storeId === null) return null;
-  const rows = await app.db
-    .selectFrom('stores')
-    .leftJoin('merchants', (join) => join.onRef('merchants.store_id', '=', 'stores.id').on('merchants.disabled_at', 'is', null))
-    .select(['stores.phone', 'merchants.mobile'])
-    .where('stores.id', '=', storeId)
-    .orderBy('merchants.id')
-    .execute();
-  for (const row of rows) {
-    const to = indianMobile(row.phone) ?? indianMobile(row.mobile);
-    if (to) return to;
-  }
-  return null;
-}
