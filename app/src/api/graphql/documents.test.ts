@@ -1,4 +1,4 @@
-import { buildSchema, Kind, validate, type DocumentNode } from 'graphql';
+import { buildSchema, Kind, validate, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
 // The server's own schema text: the documents must stay valid against what it serves.
 import { schema as serverSchemaText } from '../../../../server/src/graphql/schema';
@@ -16,9 +16,16 @@ const documents = Object.entries(graphql).filter((entry): entry is [string, Docu
   isOperationDocument(entry[1]),
 );
 
+const operationsOf = (document: DocumentNode) =>
+  document.definitions.filter((definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION);
+
 describe('operation documents', () => {
-  it('cover every operation the app sends', () => {
-    expect(documents).toHaveLength(13);
+  // A document of several operations cannot be sent without naming one, and the generated types
+  // are named after the operations.
+  it('hold one operation each, under a name no other operation has', () => {
+    expect(documents.filter(([, document]) => operationsOf(document).length !== 1).map(([name]) => name)).toEqual([]);
+    const names = documents.flatMap(([, document]) => operationsOf(document).map((operation) => operation.name?.value ?? '(anonymous)'));
+    expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
   });
 
   it.each(documents)('%s is valid against the server schema', (_name, document) => {

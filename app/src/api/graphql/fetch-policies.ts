@@ -24,16 +24,14 @@ export const CUSTOMERS_SCREEN_QUERY_POLICY = {
 /** Product and class search by typed text. */
 export const ITEM_SEARCH_FETCH_POLICY = DEFAULT_QUERY_FETCH_POLICY;
 
-/** All bills of the store and today's bills: always from the server. */
-export const BILLS_FETCH_POLICY = 'network-only' as const;
+/**
+ * All bills of the store and today's bills: always from the server, and never kept in the cache
+ * either. Putting ten thousand bills into the normalised cache costs far more than their transfer,
+ * and the bills screen reads each list once.
+ */
+export const BILLS_FETCH_POLICY = 'no-cache' as const;
 
 /** Logs a failed mutation; the dialogs add their own busy-state reset after calling it. */
 export function logMutationError(error: unknown): void {
   console.error(error);
 }
-
-/** Options every mutation is sent with; spread the dialog's own handlers over them. */
-export const MUTATION_OPTIONS = {
-  fetchPolicy: MUTATION_FETCH_POLICY,
-  onError: logMutationError,
-} as const;

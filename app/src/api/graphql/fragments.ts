@@ -1,8 +1,8 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
-import type { BillCustomer } from './types';
+import type { CoreCustomerFieldsFragment } from './generated';
 
 /** The customer of a saved bill. */
-export const CORE_CUSTOMER_FIELDS: TypedDocumentNode<{ customer: BillCustomer | null }> = gql`
+export const CORE_CUSTOMER_FIELDS: TypedDocumentNode<CoreCustomerFieldsFragment> = gql`
   fragment CoreCustomerFields on Bill {
     customer {
       id

@@ -1,27 +1,26 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import type {
-  AddClassesInput,
-  AddProductInput,
-  ConfirmOrderInput,
-  Customer,
-  CustomerInput,
-  CustomerUpdateInput,
-  OrderConfirmation,
-  ResultEnvelope,
-  SaveBillInput,
-  UserBlockedAnswer,
-  UserBlockedInput,
-  UserDetails,
-} from './types';
+  AddClassesMutation,
+  AddClassesMutationVariables,
+  AddNewCustomerMutation,
+  AddNewCustomerMutationVariables,
+  AddProductMutation,
+  AddProductMutationVariables,
+  ConfirmUserOrderMutation,
+  ConfirmUserOrderMutationVariables,
+  FetchUserDetailsMutation,
+  FetchUserDetailsMutationVariables,
+  SaveBillMutation,
+  SaveBillMutationVariables,
+  UpdateCustomerMutation,
+  UpdateCustomerMutationVariables,
+  UserBlockedCheckMutation,
+  UserBlockedCheckMutationVariables,
+} from './generated';
 
-export interface SaveBillData {
-  saveBill: ResultEnvelope | null;
-}
-export interface SaveBillVariables {
-  bill: SaveBillInput;
-}
+export type SaveBillData = SaveBillMutation;
 
-export const saveBill: TypedDocumentNode<SaveBillData, SaveBillVariables> = gql`
+export const saveBill: TypedDocumentNode<SaveBillMutation, SaveBillMutationVariables> = gql`
   mutation SaveBill($bill: SaveBillInput!) {
     saveBill(input: $bill) {
       data
@@ -32,14 +31,7 @@ export const saveBill: TypedDocumentNode<SaveBillData, SaveBillVariables> = gql`
   }
 `;
 
-export interface AddCustomerData {
-  addCustomer: Pick<ResultEnvelope, 'message' | 'success' | 'error'> & { name: string | null } | null;
-}
-export interface AddCustomerVariables {
-  customer: CustomerInput;
-}
-
-export const ADD_NEW_CUSTOMER: TypedDocumentNode<AddCustomerData, AddCustomerVariables> = gql`
+export const ADD_NEW_CUSTOMER: TypedDocumentNode<AddNewCustomerMutation, AddNewCustomerMutationVariables> = gql`
   mutation AddNewCustomer($customer: CustomerInput!) {
     addCustomer(input: $customer) {
       name
@@ -50,16 +42,7 @@ export const ADD_NEW_CUSTOMER: TypedDocumentNode<AddCustomerData, AddCustomerVar
   }
 `;
 
-export interface UpdateCustomerData {
-  updateCustomer:
-    | (Omit<ResultEnvelope, 'data'> & { data: Omit<Customer, 'refreshToken'> | null })
-    | null;
-}
-export interface UpdateCustomerVariables {
-  customer: CustomerUpdateInput;
-}
-
-export const UPDATE_CUSTOMER: TypedDocumentNode<UpdateCustomerData, UpdateCustomerVariables> = gql`
+export const UPDATE_CUSTOMER: TypedDocumentNode<UpdateCustomerMutation, UpdateCustomerMutationVariables> = gql`
   mutation UpdateCustomer($customer: CustomerUpdateInput!) {
     updateCustomer(input: $customer) {
       data {
@@ -79,14 +62,7 @@ export const UPDATE_CUSTOMER: TypedDocumentNode<UpdateCustomerData, UpdateCustom
   }
 `;
 
-export interface AddProductData {
-  addProduct: ResultEnvelope | null;
-}
-export interface AddProductVariables {
-  product: AddProductInput;
-}
-
-export const ADD_NEW_STORE_ITEM: TypedDocumentNode<AddProductData, AddProductVariables> = gql`
+export const ADD_NEW_STORE_ITEM: TypedDocumentNode<AddProductMutation, AddProductMutationVariables> = gql`
   mutation AddProduct($product: AddProductInput!) {
     addProduct(input: $product) {
       data
@@ -97,14 +73,7 @@ export const ADD_NEW_STORE_ITEM: TypedDocumentNode<AddProductData, AddProductVar
   }
 `;
 
-export interface AddClassesData {
-  addClasses: ResultEnvelope | null;
-}
-export interface AddClassesVariables {
-  classes: AddClassesInput;
-}
-
-export const ADD_NEW_CLASSES: TypedDocumentNode<AddClassesData, AddClassesVariables> = gql`
+export const ADD_NEW_CLASSES: TypedDocumentNode<AddClassesMutation, AddClassesMutationVariables> = gql`
   mutation AddClasses($classes: AddClassesInput!) {
     addClasses(input: $classes) {
       data
@@ -115,14 +84,7 @@ export const ADD_NEW_CLASSES: TypedDocumentNode<AddClassesData, AddClassesVariab
   }
 `;
 
-export interface ConfirmOrderData {
-  confirmOrder: OrderConfirmation | null;
-}
-export interface ConfirmOrderVariables {
-  userOrder: ConfirmOrderInput;
-}
-
-export const CONFIRM_ORDER: TypedDocumentNode<ConfirmOrderData, ConfirmOrderVariables> = gql`
+export const CONFIRM_ORDER: TypedDocumentNode<ConfirmUserOrderMutation, ConfirmUserOrderMutationVariables> = gql`
   mutation ConfirmUserOrder($userOrder: ConfirmOrderInput!) {
     confirmOrder(input: $userOrder) {
       id
@@ -155,15 +117,8 @@ export const CONFIRM_ORDER: TypedDocumentNode<ConfirmOrderData, ConfirmOrderVari
   }
 `;
 
-export interface FetchUserDetailsData {
-  userdetails: UserDetails | null;
-}
-export interface FetchUserDetailsVariables {
-  /** "+91" followed by the typed number. */
-  mobile: string;
-}
-
-export const FETCH_USER_DETAILS: TypedDocumentNode<FetchUserDetailsData, FetchUserDetailsVariables> = gql`
+/** `mobile` is "+91" followed by the typed number. */
+export const FETCH_USER_DETAILS: TypedDocumentNode<FetchUserDetailsMutation, FetchUserDetailsMutationVariables> = gql`
   mutation FetchUserDetails($mobile: String!) {
     userdetails(user: { mobile: $mobile }) {
       id
@@ -208,14 +163,7 @@ export const FETCH_USER_DETAILS: TypedDocumentNode<FetchUserDetailsData, FetchUs
   }
 `;
 
-export interface UserBlockedData {
-  checkUserBlocked: UserBlockedAnswer | null;
-}
-export interface UserBlockedVariables {
-  mobile: UserBlockedInput;
-}
-
-export const IS_USER_BLOCKED: TypedDocumentNode<UserBlockedData, UserBlockedVariables> = gql`
+export const IS_USER_BLOCKED: TypedDocumentNode<UserBlockedCheckMutation, UserBlockedCheckMutationVariables> = gql`
   mutation UserBlockedCheck($mobile: UserBlockedInput!) {
     checkUserBlocked(input: $mobile) {
       message

@@ -1,20 +1,27 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 import { CORE_CUSTOMER_FIELDS } from './fragments';
-import type { BillList, ClassSearchResult, Customer, ProductSearchResult } from './types';
+import type {
+  BbsQuery,
+  BbsQueryVariables,
+  BillsQuery,
+  BillsQueryVariables,
+  CsQuery,
+  CsQueryVariables,
+  PsQuery,
+  PsQueryVariables,
+  Unnamed_1_Query,
+} from './generated';
 
-export interface CustomersResult {
-  customers: Customer[] | null;
-}
 /**
  * The customers screen also sends a `store_id` variable that this text does not declare;
  * the server ignores it, so it is allowed in the variables type.
  */
-export interface CustomersVariables {
+interface CustomersVariables {
   store_id?: number | string;
 }
 
 // Anonymous on purpose: the request carries no operation name.
-export const GET_CUSTOMERS: TypedDocumentNode<CustomersResult, CustomersVariables> = gql`
+export const GET_CUSTOMERS: TypedDocumentNode<Unnamed_1_Query, CustomersVariables> = gql`
   query {
     customers {
       id
@@ -30,17 +37,9 @@ export const GET_CUSTOMERS: TypedDocumentNode<CustomersResult, CustomersVariable
   }
 `;
 
-/** The typed search text; it travels only as this variable, never inside the query text. */
-export interface SearchVariables {
-  name: string;
-}
-
-export interface ProductSearchData {
-  getProductSearch: ProductSearchResult[] | null;
-}
-
-// No discount selected: a product enters a bill without one.
-export const PS: TypedDocumentNode<ProductSearchData, SearchVariables> = gql`
+// No discount selected: a product enters a bill without one. The typed search text travels
+// only as the `name` variable, never inside the query text.
+export const PS: TypedDocumentNode<PsQuery, PsQueryVariables> = gql`
   query PS($name: String!) {
     getProductSearch(name: $name) {
       id
@@ -61,11 +60,7 @@ export const PS: TypedDocumentNode<ProductSearchData, SearchVariables> = gql`
   }
 `;
 
-export interface ClassSearchData {
-  getClassesSearch: ClassSearchResult[] | null;
-}
-
-export const CS: TypedDocumentNode<ClassSearchData, SearchVariables> = gql`
+export const CS: TypedDocumentNode<CsQuery, CsQueryVariables> = gql`
   query CS($name: String!) {
     getClassesSearch(name: $name) {
       id
@@ -80,6 +75,7 @@ export const CS: TypedDocumentNode<ClassSearchData, SearchVariables> = gql`
 `;
 
 // Both bill lists select the same fields; the text is spliced into each document as it stands.
+// `success` false (with the reason in `message`) is a refused list, not an empty one.
 const BILL_LIST_SELECTION = `
       items {
         id
@@ -107,16 +103,11 @@ const BILL_LIST_SELECTION = `
         totalCancelled
         totalRefunded
       }
+      success
+      message
 `;
 
-export interface BillsData {
-  bills: BillList | null;
-}
-export interface BillsVariables {
-  store_id: number;
-}
-
-export const BILLS: TypedDocumentNode<BillsData, BillsVariables> = gql`
+export const BILLS: TypedDocumentNode<BillsQuery, BillsQueryVariables> = gql`
   query BILLS($store_id: Int!) {
     bills(store_id: $store_id) {
       ${BILL_LIST_SELECTION}
@@ -125,16 +116,8 @@ export const BILLS: TypedDocumentNode<BillsData, BillsVariables> = gql`
   ${CORE_CUSTOMER_FIELDS}
 `;
 
-export interface BillsByStatusData {
-  billsByStatus: BillList | null;
-}
-export interface BillsByStatusVariables {
-  store_id: number;
-  /** "today" for today's bills. */
-  status: string;
-}
-
-export const BBS: TypedDocumentNode<BillsByStatusData, BillsByStatusVariables> = gql`
+/** `status` is "today" for today's bills. */
+export const BBS: TypedDocumentNode<BbsQuery, BbsQueryVariables> = gql`
   query BBS($store_id: Int!, $status: String!) {
     billsByStatus(store_id: $store_id, status: $status) {
       ${BILL_LIST_SELECTION}

@@ -1,171 +1,63 @@
 /**
  * Records as they travel to and from "/api/graphql", with the server's own field spelling.
- * Ids and amounts arrive as the server types them; the app tolerates numbers or numeric texts.
+ * What the server answers is typed by its schema (generated.ts, from `npm run graphql-types -w app`);
+ * these are the names the screens know those answers by.
  */
+import type {
+  BillsQuery,
+  ConfirmUserOrderMutation,
+  CoreCustomerFieldsFragment,
+  CsQuery,
+  FetchUserDetailsMutation,
+  PsQuery,
+  SaveBillMutation,
+  Unnamed_1_Query,
+  UserBlockedCheckMutation,
+} from './generated';
 
+/** An id as the screens send it: the server reads numbers and numeric texts alike. */
 export type WireId = number | string;
 
-/** A record the server may flag: a truthy `refreshToken` on a list's first entry ends the session. */
-interface SessionFlagged {
-  refreshToken?: string | boolean | null;
-}
+/** A customer of the store; a truthy `refreshToken` on a list's first entry ends the session. */
+export type Customer = Unnamed_1_Query['customers'][number];
 
-export interface Customer extends SessionFlagged {
-  id: WireId;
-  name: string | null;
-  email: string | null;
-  mobile: string | null;
-  address: string | null;
-  blocked: boolean | null;
-  blockedDate: string | null;
-  blockedReason: string | null;
-}
+/**
+ * A product found by name. A truthy `error` on the first entry means the list holds no results;
+ * an entry carrying a `message` is shown as a message line, not an item.
+ */
+export type ProductSearchResult = PsQuery['getProductSearch'][number];
 
-export interface ProductSearchResult extends SessionFlagged {
-  id: WireId | null;
-  name: string | null;
-  price: number | string | null;
-  oldPrice: number | string | null;
-  size: string | null;
-  color: string | null;
-  unit_option: string | null;
-  unitValue: number | null;
-  available: boolean | null;
-  image: string | null;
-  thumbnail: string | null;
-  /** A truthy error on the first entry means the list holds no results. */
-  error: boolean | null;
-  /** An entry carrying a message is shown as a message line, not an item. */
-  message: string | null;
-}
+/** A class found by name; `time_slot` holds its slots as one comma-separated text. */
+export type ClassSearchResult = CsQuery['getClassesSearch'][number];
 
-export interface ClassSearchResult extends SessionFlagged {
-  id: WireId | null;
-  name: string | null;
-  price: number | string | null;
-  fee_duration: number | string | null;
-  discount: number | string | null;
-  /** The class's slots as one comma-separated text. */
-  time_slot: string | null;
-}
+export type BillCustomer = NonNullable<CoreCustomerFieldsFragment['customer']>;
 
-export interface BillCustomer {
-  id: WireId;
-  name: string | null;
-  mobile: string | null;
-  email: string | null;
-  address: string | null;
-}
+/** One list of saved bills with its summary; `success` false when the server refused the list. */
+export type BillList = BillsQuery['bills'];
 
-/** A saved bill. */
-export interface SavedBill {
-  id: WireId;
-  store_id: WireId;
-  customer_id: WireId;
-  billNo: string | null;
-  image: string | null;
-  payment_method: string | null;
-  payment_status: string | null;
-  balance_amount: number | string | null;
-  payable_amount: number | string | null;
-  payable_eta: string | null;
-  payment_comments: string | null;
-  balance_paid_at: string | null;
-  bill_total: number | string | null;
-  created_at: string | null;
-  updated_at: string | null;
-  /** The bill summary as JSON text. */
-  json_data: string | null;
-  customer: BillCustomer | null;
-}
+/** A saved bill; `json_data` holds the bill summary as JSON text. */
+export type SavedBill = BillList['items'][number];
 
-export interface BillTotals {
-  totalPending: number | string | null;
-  totalPaid: number | string | null;
-  totalAmount: number | string | null;
-  totalCancelled: number | string | null;
-  totalRefunded: number | string | null;
-}
-
-export interface BillList {
-  items: SavedBill[] | null;
-  details: BillTotals | null;
-}
+export type BillTotals = BillList['details'];
 
 /** The answer of the store mutations. */
-export interface ResultEnvelope {
-  data: unknown;
-  message: string | null;
-  success: boolean | null;
-  error: boolean | null;
-}
+export type ResultEnvelope = SaveBillMutation['saveBill'];
 
-export interface FoodItemDetail {
-  productId: WireId | null;
-  name: string | null;
-  qty: number | null;
-  weight: number | string | null;
-  price: number | string | null;
-}
+export type OrderConfirmation = ConfirmUserOrderMutation['confirmOrder'];
 
-export interface OrderDetail {
-  orderId: WireId | null;
-  orderNumber: string | null;
-  total: number | string | null;
-  subTotal: number | string | null;
-  discount: number | string | null;
-  tax: number | string | null;
-  shipping: number | string | null;
-  orderStatus: number | null;
-  createdAt: string | null;
-  foodItemDetails: FoodItemDetail[] | null;
-}
+export type OrderDetail = OrderConfirmation['orderDetails'][number];
 
-export interface UserDetails {
-  id: WireId | null;
-  name: string | null;
-  mobile: string | null;
-  email: string | null;
-  address: string | null;
-  blocked: boolean | null;
-  alreadyCustomer: boolean | null;
-  newCustomer: boolean | null;
-  jwt: string | null;
-  expireAt: number | string | null;
-  /** The merchant's token and store when the number is a merchant's, so the home screen has its store. */
-  api_token?: string | null;
-  store?: UserStore | null;
-  orderDetails: OrderDetail[] | null;
-}
+export type FoodItemDetail = OrderDetail['foodItemDetails'][number];
 
-export interface UserStore {
-  id: WireId;
-  name: string | null;
-  logo: string | null;
-  phone: string | null;
-  email: string | null;
-  address: string | null;
-  store_type: string | null;
-}
+/** Who a mobile number belongs to; a merchant's number also brings their token and store. */
+export type UserDetails = FetchUserDetailsMutation['userdetails'];
 
-export interface OrderConfirmation {
-  id: WireId | null;
-  name: string | null;
-  mobile: string | null;
-  email: string | null;
-  address: string | null;
-  alreadyCustomer: boolean | null;
-  customerUpdated: boolean | null;
-  orderSuccess: boolean | null;
-  orderDetails: OrderDetail[] | null;
-}
+export type UserStore = NonNullable<UserDetails['store']>;
 
-export interface UserBlockedAnswer {
-  message: string | null;
-  blocked: boolean | null;
-}
+export type UserBlockedAnswer = UserBlockedCheckMutation['checkUserBlocked'];
 
-// ---- inputs, fields in the order the screens assemble them ----
+// Inputs as the screens assemble them, fields in that order. They are narrower than the schema's
+// inputs, against which the generated variables types of the operations check them.
 
 export interface SaveBillInput {
   store_id: number;

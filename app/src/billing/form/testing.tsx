@@ -74,7 +74,7 @@ export function studioClass(overrides: Partial<ClassSearchResult> = {}): ClassSe
     id: 7,
     name: 'Yoga',
     price: 1200,
-    fee_duration: 1,
+    fee_duration: '1',
     discount: 0,
     time_slot: '6am,7pm',
     refreshToken: false,

@@ -354,11 +354,14 @@ describe('the note that sharing needs the https address', () => {
 });
 
 describe('readSaveAnswer', () => {
+  // Answers that the schema rules out, read all the same.
+  const offSchema = (saveBill: unknown) => ({ data: { saveBill } }) as Parameters<typeof readSaveAnswer>[0];
+
   it.each<[string, Parameters<typeof readSaveAnswer>[0], SaveOutcome['kind']]>([
-    ['success', { data: { saveBill: { data: null, message: 'ok', success: true, error: null } } }, 'saved'],
+    ['success', { data: { saveBill: { data: null, message: 'ok', success: true, error: false } } }, 'saved'],
     ['error flag', { data: { saveBill: { data: null, message: 'no', success: false, error: true } } }, 'refused'],
-    ['no flags', { data: { saveBill: { data: null, message: null, success: null, error: null } } }, 'refused'],
-    ['no envelope', { data: { saveBill: null } }, 'refused'],
+    ['no flags', offSchema({ data: null, message: null, success: null, error: null }), 'refused'],
+    ['no envelope', offSchema(null), 'refused'],
     ['GraphQL errors', { data: undefined, error: new CombinedGraphQLErrors({ errors: [{ message: 'x' }] }) }, 'errors'],
     ['network error', { data: undefined, error: new TypeError('Failed to fetch') }, 'failed'],
   ])('%s', (_label, result, kind) => {

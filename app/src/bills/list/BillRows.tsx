@@ -116,7 +116,7 @@ export function WideBillRow({ entry, row, rowIndex }: WideProps) {
         ) : null}
         <div>
           Net Balance Amt.: <Rupee />
-          {bill.balance_amount === null || bill.balance_amount === '' ? 0 : String(bill.balance_amount)}
+          {String(bill.balance_amount ?? 0)}
         </div>
         <div>Bal. Payable ETA: {bill.payable_eta ? capitalizeWords(bill.payable_eta) : 'NA'}</div>
         {bill.payment_comments ? <div>Comments: {bill.payment_comments}</div> : null}
@@ -133,7 +133,7 @@ export function WideBillRow({ entry, row, rowIndex }: WideProps) {
 export function NarrowBillCard({ entry, row }: Props) {
   const { bill } = entry;
   const paid = isPaid(bill.payment_status);
-  const balanceSet = bill.balance_amount !== null && bill.balance_amount !== '' && Number(bill.balance_amount) !== 0;
+  const balanceSet = bill.balance_amount !== null && bill.balance_amount !== 0;
   return (
     <Card className="kv-bill-card" data-testid="bill-card" data-bill-id={String(bill.id)}>
       <Card.Body>

@@ -18,9 +18,9 @@ import {
 import { makeBill } from './test-bills';
 
 const bills = [
-  makeBill({ id: 1, billNo: '2026017', payment_status: 'paid', bill_total: '120.5' }),
+  makeBill({ id: 1, billNo: '2026017', payment_status: 'paid', bill_total: 120.5 }),
   makeBill({ id: 2, payment_status: 'partial payment', bill_total: 80 }),
-  makeBill({ id: 3, payment_status: 'partial_payment', bill_total: 'n/a' }),
+  makeBill({ id: 3, payment_status: 'partial_payment', bill_total: null }),
   makeBill({
     id: 4,
     payment_status: 'pending',
@@ -53,7 +53,7 @@ describe('searching bills', () => {
     expect(ids('')).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('adds up the matching totals, a total that is no number counting 0', () => {
+  it('adds up the matching totals, a missing total counting 0', () => {
     expect(searchBills(listed, 'asha').total).toBeCloseTo(200.5);
     expect(searchBills(listed, 'partial').total).toBe(80);
   });
@@ -85,11 +85,11 @@ describe('filter badges', () => {
   });
 
   it('shows the status figures, the partial payment badge without one', () => {
-    const details = { totalPaid: 300, totalPending: '12.50', totalCancelled: 0, totalRefunded: 5, totalAmount: 1 };
+    const details = { totalPaid: 300, totalPending: 12.5, totalCancelled: 0, totalRefunded: 5, totalAmount: 1 };
     expect(STATUS_BADGES.map((badge) => statusBadgeText(badge, details))).toEqual([
       'PAID - 300',
       'PARTIAL PAYMENT',
-      'PENDING - 12.50',
+      'PENDING - 12.5',
       'CANCELLED - 0',
       'REFUNDED - 5',
     ]);

@@ -37,7 +37,7 @@ export function confirmText(kind: PaymentControlKind, bill: SavedBill, chosen: s
   const short = `This action will update payment ${kind} for current bill, Are you sure you want to continue?`;
   if (kind === 'method') return { title: `Confirm payment ${kind}`, lines: [short] };
   if (isPartialPayment(bill.payment_status)) {
-    const balance = bill.balance_amount === null || bill.balance_amount === '' ? 0 : bill.balance_amount;
+    const balance = bill.balance_amount ?? 0;
     return {
       title: 'Confirm',
       lines: [

@@ -19,6 +19,7 @@ describe('the update hand-over', () => {
       blocked: false,
       blockedDate: null,
       blockedReason: null,
+      refreshToken: null,
     } as Parameters<typeof writeCustomerHandOver>[0]);
     expect(typeof JSON.parse(localStorage.getItem(key) ?? 'null')).toBe('string');
     const values = readCustomerHandOver();
