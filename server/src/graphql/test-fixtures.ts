@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/connect.js';
+import { merchantMobile } from '../db/repositories/merchants.js';
 import type { Database } from '../db/schema.js';
 import type { NewBill } from '../db/tables/catalogue.js';
 import { buildTestApp } from '../test/app.js';
@@ -61,7 +62,7 @@ export async function createMerchant(db: Kysely<Database>, storeId: number | nul
       store_id: storeId,
       name: `Owner ${email}`,
       email,
-      mobile,
+      ...merchantMobile(mobile),
       phone: null,
       address: null,
       password_hash: 'not-used-here',

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { merchantMobile } from '../db/repositories/merchants.js';
 import type { Database } from '../db/schema.js';
 import type { NewProduct } from '../db/tables/catalogue.js';
 import { hashPassword } from '../services/passwords.js';
@@ -70,7 +71,7 @@ async function createStoreWithMerchant(
       store_id: storeId,
       name: merchant.name,
       email: merchant.email,
-      mobile: merchant.mobile,
+      ...merchantMobile(merchant.mobile),
       phone: store.phone,
       address: store.address,
       password_hash: merchant.passwordHash,

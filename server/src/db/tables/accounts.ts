@@ -26,6 +26,12 @@ export interface MerchantsTable {
   /** Kept in lower case; unique. */
   email: string;
   mobile: string | null;
+  /**
+   * The last ten digits of mobile, or null when it holds fewer: the key the mobile sign-in looks
+   * up, whatever the writing of the stored number. Every writer of mobile sets it, see
+   * merchantMobile in db/repositories/merchants.ts.
+   */
+  mobile_last_ten: string | null;
   phone: string | null;
   address: string | null;
   /** scrypt$N$r$p$salt$hash, see services/passwords.ts */

@@ -11,6 +11,7 @@ import {
   updateMobileUserProfile,
   type OrderRecord,
 } from '../../db/repositories/order-flow.js';
+import { findMerchantForMobileSignIn } from '../../db/repositories/merchants.js';
 import { findStore } from '../../db/repositories/stores.js';
 import type { MobileUser } from '../../db/tables/order-flow.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
@@ -91,16 +92,7 @@ function confirmationFailure(message: string) {
  * Disabled merchants are left out: their number signs in as any customer's would.
  */
 async function merchantWithMobile(ctx: MercuriusContext, mobile: string) {
-  const wanted = lastTenDigits(mobile);
-  const merchants = await ctx.app.db
-    .selectFrom('merchants')
-    .select(['id', 'name', 'email', 'mobile', 'address', 'store_id'])
-    .where('mobile', 'is not', null)
-    .where('disabled_at', 'is', null)
-    .execute();
-  const matches = merchants.filter((merchant) => lastTenDigits(merchant.mobile) === wanted);
-  // Two accounts on one number: neither is signed in by it.
-  return matches.length === 1 ? matches[0] : undefined;
+  return findMerchantForMobileSignIn(ctx.app.db, mobile);
 }
 
 /** The "+91…" number the caller has proven: a fresh one-time code, an order-flow token, or a merchant's own. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../../db/connect.js';
+import { merchantMobile } from '../../db/repositories/merchants.js';
 import { testDatabases } from '../../test/databases.js';
 import { issueToken, resolveToken } from '../tokens.js';
 import {
@@ -138,7 +139,7 @@ describe.each(testDatabases())('merchant accounts on $dialect', ({ open }) => {
   it('refuses a wrong account and writes nothing', async () => {
     const taken = await openMerchantAccount(handle.db, account({ mobile: '9123400000' }));
     // A number stored as typed by someone else still counts as the same mobile.
-    await handle.db.updateTable('merchants').set({ mobile: '+91 91234 00001' }).where('id', '=', taken.merchantId).execute();
+    await handle.db.updateTable('merchants').set(merchantMobile('+91 91234 00001')).where('id', '=', taken.merchantId).execute();
     const cases: Array<[string, Partial<NewAccount>, RegExp]> = [
       ['an unknown kind', { kind: 'shops' }, /kind/],
       ['a malformed address', { email: 'asha@example' }, /e-mail/],

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import { isTimeZone } from '../../db/repositories/bills.js';
+import { findMerchantWithMobile, merchantMobile } from '../../db/repositories/merchants.js';
 import type { Database } from '../../db/schema.js';
 import type { StoresTable } from '../../db/tables/accounts.js';
 import { NO_PASSWORD_HASH } from '../passwords.js';
@@ -122,11 +123,6 @@ function checkUpiId(value: string): string {
   return id;
 }
 
-function lastTen(value: string | null): string | null {
-  const digits = (value ?? '').replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : null;
-}
-
 function isStoreKind(kind: string): kind is StoreKind {
   return Object.hasOwn(STORE_KINDS, kind);
 }
@@ -210,8 +206,7 @@ export async function openMerchantAccount(db: Kysely<Database>, input: NewAccoun
       const taken = await trx.selectFrom('merchants').select('id').where('email', '=', account.email).executeTakeFirst();
       if (taken) throw new AdminError(`the e-mail address ${account.email} is already used by another merchant`);
       // Two merchants on one number would lock both out of the mobile sign-in.
-      const mobiles = await trx.selectFrom('merchants').select(['email', 'mobile']).where('mobile', 'is not', null).execute();
-      const sharing = mobiles.find((row) => lastTen(row.mobile) === account.mobile);
+      const sharing = await findMerchantWithMobile(trx, account.mobile);
       if (sharing) throw new AdminError(`the mobile number ${account.mobile} is already that of ${sharing.email}`);
 
       const { id: storeId } = await trx
@@ -236,7 +231,7 @@ export async function openMerchantAccount(db: Kysely<Database>, input: NewAccoun
           store_id: storeId,
           name: account.name,
           email: account.email,
-          mobile: account.mobile,
+          ...merchantMobile(account.mobile),
           phone: account.phone,
           address: account.address,
           password_hash: NO_PASSWORD_HASH,
