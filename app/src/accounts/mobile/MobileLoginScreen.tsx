@@ -1,21 +1,21 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
+import { MOBILE_DIGITS, withIndiaCode } from '@kalvora/common';
 import { JSON_HEADERS } from '../../api/json-headers';
 import { useIsLoggedIn } from '../../core/state';
 import { AppToast, Loader } from '../../shell/feedback';
 import { PageFrame } from '../../shell/frame';
 import { AuthBox } from '../common/AuthBox';
-import { prefixMobile } from './mobile-otp';
 import phonePicture from './mobile-alt-solid.svg';
 import { reportEvent } from './report-event';
 
 export const SIGN_IN_REQUEST_ENDPOINT = '/api/sendEmail';
 export const WRONG_NUMBER_TEXT = 'Please enter valid 10 digit mobile number';
 
-/** The typed number is of the length the request needs. */
+/** The typed text is as long as a mobile number; this page checks the length only. */
 export function isRequestableNumber(text: string): boolean {
-  return text.length === 10;
+  return text.length === MOBILE_DIGITS;
 }
 
 /** Asks the operator to let a mobile number in. */
@@ -37,7 +37,7 @@ export function MobileNumberRequestPage() {
     }
     setShowError(false);
     console.log('form submission begin ', { mobileoremail: mobile });
-    const payload = { mobileoremail: prefixMobile(mobile) };
+    const payload = { mobileoremail: withIndiaCode(mobile) };
     setBusy(true);
     reportEvent('formSubmitted', { formData: payload });
     try {

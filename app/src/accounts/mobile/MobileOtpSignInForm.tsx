@@ -1,52 +1,54 @@
-import { useState, type ChangeEvent, type FormEvent, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useReducer, type ChangeEvent, type FormEvent, type MouseEvent } from 'react';
 import { useApolloClient } from '@apollo/client/react';
+import { withIndiaCode } from '@kalvora/common';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
 import { useNavigate } from 'react-router';
 import { toast } from 'react-toastify';
-import { FETCH_USER_DETAILS, IS_USER_BLOCKED, MUTATION_FETCH_POLICY } from '../../api/graphql';
-import { JSON_HEADERS } from '../../api/json-headers';
-import { sendLoginOtp } from '../../api/rest';
+import {
+  checkSignInCode,
+  requestSignInCode,
+  type LoginOtpPayload,
+  type SendCodeOutcome,
+  type VerifyCodeOutcome,
+  type VerifyOtpPayload,
+} from '../../api/rest';
 import { storeService } from '../../api/store-service';
 import { useGlobalCookieActions } from '../../core/cookies';
-import { isLoggedInVar, localUserDetailsVar, type UserDetails } from '../../core/state';
+import { isLoggedInVar, localUserDetailsVar } from '../../core/state';
 import { Loader } from '../../shell/feedback';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { canSignInByMobile, writeMobileSignIn } from '../sign-in/sign-in-record';
 import { CountdownBadge } from './CountdownBadge';
+import { checkUserBlocked, fetchUserDetails } from './mobile-sign-in-calls';
 import {
   blockedText,
-  isApproved,
+  describeFailure,
   isProfileUpdatePending,
-  isSixDigits,
-  isTenDigits,
   OTP_SENT_TEXT,
-  prefixMobile,
   RESEND_WAIT_MS,
-  sendCodeVerdict,
   SYSTEM_ERROR_TEXT,
   welcomeText,
 } from './mobile-otp';
+import {
+  canResend,
+  INITIAL_OTP_SIGN_IN,
+  isCodeApproved,
+  isCodeEntry,
+  isHeld,
+  isNumberEditable,
+  otpPayload,
+  otpSignInReducer,
+  submissionFor,
+  type BlockedAnswer,
+} from './otp-sign-in-state';
 import type { SignInActions } from './verified-success';
-
-export const VERIFY_OTP_ENDPOINT = '/api/customer/verify-login-otp';
 
 interface Props {
   /** Heading above the form; none when not given. */
   title?: string;
   /** The host's reactions; `handleOnVerifiedSuccess` is called after a sign-in. */
   actions?: SignInActions;
-}
-
-interface OtpFormValues {
-  name: string;
-  mobile: string;
-  otp?: string;
-}
-
-interface BlockedState {
-  blocked: boolean;
-  message: string | null;
 }
 
 const OTP_TOAST_OPTIONS = {
@@ -57,91 +59,67 @@ const OTP_TOAST_OPTIONS = {
   draggable: false,
 } as const;
 
-const EMPTY_VALUES: OtpFormValues = { name: '', mobile: '' };
-
-/**
- * A failure as the console gets it: its name and message only. A GraphQL error object can carry
- * the answer's data, and the user record in it holds the sign-in token.
- */
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Sign-in with a mobile number and a one-time code sent to it. */
 export function MobileOtpSignInForm({ title, actions }: Props) {
   const client = useApolloClient();
   const cookies = useScreenCookies();
   const { setKCookie } = useGlobalCookieActions();
   const navigate = useNavigate();
+  const [state, dispatch] = useReducer(otpSignInReducer, INITIAL_OTP_SIGN_IN);
+  const { step, values, blockedAnswer } = state;
 
-  const [values, setValues] = useState<OtpFormValues>(EMPTY_VALUES);
-  const [isUserBlockedState, setIsUserBlockedState] = useState<BlockedState | null>(null);
-  const [isOTPSend, setIsOTPSend] = useState(false);
-  const [isOTPVerified, setIsOTPVerified] = useState(false);
-  const [isOTPVerifiedFailed, setIsOTPVerifiedFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [verifyingUser, setVerifyingUser] = useState(false);
-  const [resendAllowed, setResendAllowed] = useState(false);
-  // A new key starts a fresh countdown.
-  const [countdownRound, setCountdownRound] = useState(0);
-
-  function prefixedPayload(current: OtpFormValues): OtpFormValues {
-    return { ...current, mobile: prefixMobile(current.mobile) };
-  }
-
-  async function sendCode(payload: OtpFormValues) {
-    setBusy(true);
+  /** The answer, or null when the check failed, which the user is told. */
+  async function checkBlocked(mobile: string): Promise<BlockedAnswer | null> {
     try {
-      const answer = await sendLoginOtp({ ...payload });
-      setBusy(false);
-      if (answer.status !== 200) return;
-      const verdict = sendCodeVerdict(await answer.json());
-      if (verdict === 'failed') {
-        setIsOTPSend(false);
-      } else if (verdict === 'sent') {
-        toast(OTP_SENT_TEXT, OTP_TOAST_OPTIONS);
-        setResendAllowed(false);
-        setIsOTPSend(true);
-      }
-    } catch (error) {
-      console.error('The sign-in code could not be sent', describeFailure(error));
-      setBusy(false);
-      setIsOTPSend(false);
-    }
-  }
-
-  async function checkBlocked(mobile: string, thenSendCode: OtpFormValues | null) {
-    try {
-      const { data } = await client.mutate({
-        mutation: IS_USER_BLOCKED,
-        variables: { mobile: { mobile } },
-        fetchPolicy: MUTATION_FETCH_POLICY,
-      });
-      const answer = data?.checkUserBlocked;
-      const state = { blocked: Boolean(answer?.blocked), message: answer?.message ?? null };
-      setIsUserBlockedState(state);
-      if (thenSendCode && !state.blocked) await sendCode(thenSendCode);
+      const answer = await checkUserBlocked(client, mobile);
+      dispatch({ type: 'blocked-checked', answer });
+      return answer;
     } catch (error) {
       console.error(describeFailure(error));
       toast.error(SYSTEM_ERROR_TEXT);
-      setBusy(false);
+      dispatch({ type: 'blocked-check-failed' });
+      return null;
     }
   }
 
-  async function fetchUserAndSignIn(mobile: string) {
-    setVerifyingUser(true);
+  async function sendCode(payload: LoginOtpPayload) {
+    let outcome: SendCodeOutcome;
     try {
-      const { data } = await client.mutate({
-        mutation: FETCH_USER_DETAILS,
-        variables: { mobile },
-        fetchPolicy: MUTATION_FETCH_POLICY,
-      });
-      const user = { ...(data?.userdetails ?? {}) } as UserDetails;
+      outcome = await requestSignInCode(payload);
+    } catch (error) {
+      console.error('The sign-in code could not be sent', describeFailure(error));
+      outcome = 'failed';
+    }
+    if (outcome === 'sent') toast(OTP_SENT_TEXT, OTP_TOAST_OPTIONS);
+    dispatch({ type: 'send-answered', outcome });
+  }
+
+  async function requestCode(payload: LoginOtpPayload) {
+    const answer = await checkBlocked(payload.mobile);
+    if (answer && !answer.blocked) await sendCode(payload);
+  }
+
+  async function verifyCode(payload: VerifyOtpPayload) {
+    let outcome: VerifyCodeOutcome;
+    try {
+      outcome = await checkSignInCode(payload);
+    } catch (error) {
+      console.error('The sign-in code could not be checked', describeFailure(error));
+      toast.error(SYSTEM_ERROR_TEXT);
+      outcome = 'unanswered';
+    }
+    dispatch({ type: 'verify-answered', mobile: payload.mobile, outcome });
+  }
+
+  async function signIn(mobile: string) {
+    try {
+      const user = await fetchUserDetails(client, mobile);
       localUserDetailsVar(user);
+      // A record without its token leaves "Verified successfully!!!" on screen.
       if (!canSignInByMobile(user)) return;
       writeMobileSignIn(user, { cookies, setKCookie });
       isLoggedInVar(true);
-      setVerifyingUser(false);
+      dispatch({ type: 'user-signed-in' });
       toast(welcomeText(user));
       navigate('/');
       const profileUpdatePending = isProfileUpdatePending(user);
@@ -159,89 +137,74 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
       }, 0);
     } catch (error) {
       console.error(describeFailure(error));
-      setVerifyingUser(false);
+      dispatch({ type: 'user-fetch-failed' });
     }
   }
 
-  async function verifyCode(payload: OtpFormValues) {
-    try {
-      const answer = await fetch(VERIFY_OTP_ENDPOINT, {
-        method: 'POST',
-        headers: { ...JSON_HEADERS },
-        body: JSON.stringify(payload),
-      });
-      setBusy(false);
-      if (answer.status !== 200) return;
-      if (isApproved(await answer.json())) {
-        setIsOTPSend(false);
-        setIsOTPVerified(true);
-        await fetchUserAndSignIn(payload.mobile);
-      } else {
-        setIsOTPVerifiedFailed(true);
-      }
-    } catch (error) {
-      console.error('The sign-in code could not be checked', describeFailure(error));
-      toast.error(SYSTEM_ERROR_TEXT);
-      setBusy(false);
-    }
-  }
+  // The number is read-only once a code is sent, so the approved number is the one in the field.
+  const handleCodeApproved = useEffectEvent(() => {
+    void signIn(withIndiaCode(values.mobile));
+  });
+  useEffect(() => {
+    if (step === 'fetching-user') handleCodeApproved();
+  }, [step]);
 
   function handleSubmit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (isOTPVerified) return;
-    const codeSent = isOTPSend;
-    if (!isTenDigits(values.mobile) || (codeSent && !isSixDigits(values.otp))) return;
-    const payload = prefixedPayload(values);
-    setBusy(true);
-    void checkBlocked(payload.mobile, codeSent ? null : payload);
-    if (codeSent) void verifyCode(payload);
+    const submission = submissionFor(state);
+    if (!submission) return;
+    dispatch({ type: 'submitted' });
+    if (submission.kind === 'request-code') {
+      void requestCode(submission.payload);
+    } else {
+      // The number is checked for a block again, side by side with the code.
+      void checkBlocked(submission.payload.mobile);
+      void verifyCode(submission.payload);
+    }
   }
 
   function handleMobileChange(event: ChangeEvent<HTMLInputElement>) {
-    const mobile = event.target.value;
-    setValues((current) => ({ ...current, mobile }));
+    dispatch({ type: 'mobile-typed', mobile: event.target.value });
   }
 
   function handleOtpChange(event: ChangeEvent<HTMLInputElement>) {
-    const otp = event.target.value;
-    setValues((current) => ({ ...current, otp }));
+    dispatch({ type: 'otp-typed', otp: event.target.value });
   }
 
   function handleResend(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
-    setResendAllowed(false);
-    setCountdownRound((round) => round + 1);
-    void sendCode(prefixedPayload(values));
+    if (!canResend(state)) return;
+    dispatch({ type: 'resend' });
+    void sendCode(otpPayload(values));
   }
 
   function handleChangeMobile(event: MouseEvent<HTMLElement>) {
     event.preventDefault();
-    setIsOTPSend(false);
-    setResendAllowed(false);
-    setValues(EMPTY_VALUES);
+    dispatch({ type: 'change-mobile' });
   }
 
   function handleTryAgain(event: MouseEvent<HTMLAnchorElement>) {
     event.preventDefault();
-    setIsUserBlockedState(null);
-    setIsOTPSend(false);
-    setIsOTPVerified(false);
-    setIsOTPVerifiedFailed(false);
-    setResendAllowed(false);
+    dispatch({ type: 'try-again' });
   }
 
-  if (verifyingUser) {
+  function handleCountdownFinish() {
+    dispatch({ type: 'countdown-finished' });
+  }
+
+  if (step === 'fetching-user') {
     return <Loader show type="inplace" loaderStyle="dots" message="Verified successfully!!!" />;
   }
 
-  const codeStep = isOTPSend && !isOTPVerified;
+  const codeEntry = isCodeEntry(step);
+  const held = isHeld(step);
 
   return (
     <Form onSubmit={handleSubmit} className="kv-mobile-sign-in">
       {title ? <h1 className="h2">{title}</h1> : null}
-      {isUserBlockedState?.blocked ? (
+      {blockedAnswer?.blocked ? (
         <p className="kv-auth-error" role="alert">
-          {blockedText(isUserBlockedState.message)}
+          {blockedText(blockedAnswer.message)}
         </p>
       ) : null}
       <Form.Group className="mb-3" controlId="kv-login-mobile">
@@ -258,14 +221,14 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
           minLength={10}
           maxLength={10}
           pattern="[0-9]{10}"
-          readOnly={isOTPSend || isOTPVerified}
+          readOnly={!isNumberEditable(step)}
           value={values.mobile}
           onChange={handleMobileChange}
         />
-        {!isOTPSend && !isOTPVerified ? (
+        {isNumberEditable(step) ? (
           <Form.Text className="text-body-secondary">You will recieve OTP to verify.</Form.Text>
         ) : null}
-        {codeStep ? (
+        {codeEntry ? (
           <div>
             <a href="#change-mobile" onClick={handleChangeMobile}>
               Change mobile
@@ -273,7 +236,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
           </div>
         ) : null}
       </Form.Group>
-      {codeStep ? (
+      {codeEntry ? (
         <>
           <Form.Group className="mb-2" controlId="kv-login-otp">
             <Form.Label>
@@ -294,7 +257,7 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
             />
           </Form.Group>
           <div className="text-end mb-2 kv-resend">
-            {resendAllowed ? (
+            {state.resendAllowed ? (
               <a href="#resend-otp" onClick={handleResend}>
                 Resend OTP
               </a>
@@ -302,15 +265,14 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
               <>
                 You can resend OTP in:{' '}
                 <CountdownBadge
-                  key={countdownRound}
                   milliseconds={RESEND_WAIT_MS}
                   completionMsg=""
-                  onCountDownFinish={() => setResendAllowed(true)}
+                  onCountDownFinish={handleCountdownFinish}
                 />
               </>
             )}
           </div>
-          {isOTPVerifiedFailed ? (
+          {state.codeRefused ? (
             <p className="kv-auth-error" role="alert">
               OTP verification failed, please enter corrent OTP or{' '}
               <a href="#try-again" onClick={handleTryAgain}>
@@ -320,12 +282,12 @@ export function MobileOtpSignInForm({ title, actions }: Props) {
           ) : null}
         </>
       ) : null}
-      {!isOTPVerified ? (
+      {!isCodeApproved(step) ? (
         <div className="d-flex gap-2">
-          <Button type="submit" variant="primary" disabled={busy}>
-            {busy ? <Loader show type="inplace" spinnerType="light" /> : isOTPSend ? 'Proceed' : 'Enter'}
+          <Button type="submit" variant="primary" disabled={held}>
+            {held ? <Loader show type="inplace" spinnerType="light" /> : codeEntry ? 'Proceed' : 'Enter'}
           </Button>
-          {isOTPSend ? (
+          {codeEntry ? (
             <Button type="button" variant="outline-secondary" onClick={handleChangeMobile}>
               Cancel
             </Button>
