@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { merchantMobile } from '../../db/repositories/merchants.js';
 import type { Database } from '../../db/schema.js';
 import type { OutboxEntry } from '../../plugins/outbox.js';
 import { hashPassword } from '../../services/passwords.js';
@@ -50,7 +51,7 @@ export async function createMerchant(
       store_id: values.storeId,
       name: values.name ?? 'Asha Rao',
       email: values.email,
-      mobile: values.mobile ?? null,
+      ...merchantMobile(values.mobile ?? null),
       phone: null,
       address: null,
       password_hash: await hashPassword(values.password),
