@@ -8,7 +8,7 @@ import {
 } from 'graphql';
 import type { MercuriusContext } from 'mercurius';
 import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/faults.js';
-import { SERVER_FAULT } from './envelope.js';
+import { SERVER_FAULT } from '../http/messages.js';
 import { MAX_INVOICE_BYTES, MAX_JSON_CHARS } from './resolvers/bills.js';
 
 export const MAX_DEPTH = 8;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { RequestError } from '../../routes/accounts/http.js';
+import { RequestError } from '../../http/errors.js';
 import { shownName, textFault } from './text.js';
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { RequestError } from '../../routes/accounts/http.js';
+import { RequestError } from '../../http/errors.js';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

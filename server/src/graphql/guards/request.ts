@@ -1,7 +1,8 @@
 import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildSchema, getOperationAST, parse, type DocumentNode } from 'graphql';
-import { rateLimit, RequestError } from '../../routes/accounts/http.js';
+import { RequestError } from '../../http/errors.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import { requestAuth } from '../context.js';
 import {
   GRAPHQL_BODY_BYTES,

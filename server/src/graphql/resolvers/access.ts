@@ -1,7 +1,7 @@
 import type { MercuriusContext } from 'mercurius';
 import type { AuthContext } from '../../services/tokens.js';
-import { NO_STORE, OTHER_STORE, SESSION_ENDED } from '../envelope.js';
-import { parseId } from '../inputs.js';
+import { NO_STORE, OTHER_STORE, SESSION_ENDED } from '../../http/messages.js';
+import { parseId } from '../../input/ids.js';
 
 export type StoreAccess =
   | { ok: true; auth: AuthContext; storeId: number }

@@ -17,7 +17,9 @@ import { MAX_RUPEES, toPaise, toRupees } from '../../db/repositories/money.js';
 import { findStore } from '../../db/repositories/stores.js';
 import { billFileStore, decodeImageDataUrl, type FileStore } from '../../services/files.js';
 import { failed, succeeded } from '../envelope.js';
-import { InputError, optionalText, parseId, paymentMethod, paymentStatus, requiredText } from '../inputs.js';
+import { paymentMethod, paymentStatus } from '../../input/choices.js';
+import { parseId } from '../../input/ids.js';
+import { InputError, optionalText, requiredText } from '../../input/text.js';
 import { merchantStoreMatching } from './access.js';
 
 export const MAX_INVOICE_BYTES = 8 * 1024 * 1024;

@@ -6,18 +6,10 @@ import { toPaise, toRupees } from '../../db/repositories/money.js';
 import { insertProduct, searchProducts, type ProductRow } from '../../db/repositories/products.js';
 import { MAX_SEARCH_CHARS } from '../../db/repositories/search.js';
 import { failed, succeeded, type Envelope } from '../envelope.js';
-import {
-  InputError,
-  oneOf,
-  optionalEmail,
-  optionalText,
-  parseId,
-  requiredText,
-  SIZES,
-  tenDigitMobile,
-  UNITS,
-  type TextRule,
-} from '../inputs.js';
+import { SIZES, UNITS } from '../../input/choices.js';
+import { parseId } from '../../input/ids.js';
+import { tenDigitMobile } from '../../input/mobile.js';
+import { InputError, oneOf, optionalEmail, optionalText, requiredText, type TextRule } from '../../input/text.js';
 import { merchantStore, merchantStoreMatching } from './access.js';
 
 const NAME: TextRule = { label: 'Name', max: 200 };

@@ -18,13 +18,8 @@ import { tokenFromRequest } from '../../plugins/auth.js';
 import { readVerifiedMobile } from '../../services/otp-proof.js';
 import { priceOrder, OrderRefused, type RequestedLine } from '../../services/orders/pricing.js';
 import { issueToken } from '../../services/tokens.js';
-import {
-  indianMobile,
-  InputError,
-  lastTenDigits,
-  requiredEmail,
-  requiredText,
-} from '../inputs.js';
+import { indianMobile, lastTenDigits } from '../../input/mobile.js';
+import { InputError, requiredEmail, requiredText } from '../../input/text.js';
 
 const BLOCKED = 'This number has been blocked. Please contact the shop.';
 

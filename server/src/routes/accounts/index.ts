@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
+import { replyWithError } from '../../http/errors.js';
 import { mailerPlugin } from '../../plugins/mailer.js';
 import { smsPlugin } from '../../plugins/sms.js';
-import { replyWithError } from './http.js';
 import { logoutRoutes } from './logout.js';
 import { oneTimeCodeRoutes } from './one-time-codes.js';
 import { passwordRoutes } from './passwords.js';

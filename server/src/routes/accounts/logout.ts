@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
 import { revokeToken } from '../../services/tokens.js';
-import { jsonOnly, rateLimit } from './http.js';
 
 /**
  * POST /api/logout: ends the sign-in of the token in the Bearer header or the cAppToken cookie.

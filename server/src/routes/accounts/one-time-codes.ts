@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
+import { MOBILE_PATTERN } from '../../input/mobile.js';
 import {
   CODE_SENDS_PER_DAY,
   releaseAttempt,
@@ -9,7 +13,6 @@ import {
 } from '../../services/accounts/sign-in-budgets.js';
 import { checkCode, codeHasher, issueCode, withdrawCode } from '../../services/accounts/sign-in-codes.js';
 import { setVerifiedMobile } from '../../services/otp-proof.js';
-import { jsonOnly, MOBILE_PATTERN, rateLimit, RequestError } from './http.js';
 
 interface SendBody {
   mobile: string;

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import {
   completeReset,
   issueReset,
@@ -6,7 +8,6 @@ import {
   PASSWORD_MIN,
   resetLink,
 } from '../../services/accounts/password-resets.js';
-import { jsonOnly, rateLimit } from './http.js';
 
 interface ForgotBody {
   email: string;

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import { hasValidCsrfCookie, setCsrfCookie } from '../../services/accounts/csrf.js';
 import {
   beginPasswordAttempt,
@@ -6,7 +9,6 @@ import {
   waitText,
 } from '../../services/accounts/sign-in-budgets.js';
 import { prepareSignIn, signInWithPassword } from '../../services/accounts/sign-in.js';
-import { jsonOnly, rateLimit, RequestError } from './http.js';
 
 interface LoginBody {
   username?: string;

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { findBillFiles, updateBillPayment } from '../../db/repositories/bills.js';
 import { MAX_RUPEES, toPaise } from '../../db/repositories/money.js';
-import { SESSION_ENDED, NO_STORE } from '../../graphql/envelope.js';
-import { InputError, parseId, paymentMethod, paymentStatus } from '../../graphql/inputs.js';
+import { replyWithError, RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { NO_STORE, SESSION_ENDED } from '../../http/messages.js';
+import { paymentMethod, paymentStatus } from '../../input/choices.js';
+import { parseId } from '../../input/ids.js';
+import { InputError } from '../../input/text.js';
 import { billFileStore } from '../../services/files.js';
 import { resolveToken } from '../../services/tokens.js';
-import { jsonOnly, replyWithError, RequestError } from '../accounts/http.js';
 
 interface PaymentUpdateBody {
   token: string;

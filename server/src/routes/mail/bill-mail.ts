@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { findCustomer } from '../../db/repositories/customers.js';
 import { findStore, type StoreRecord } from '../../db/repositories/stores.js';
-import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
+import { RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { SESSION_ENDED } from '../../http/messages.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import { pngFromDataUrl } from './png.js';
 import { delivered, NOT_DELIVERED } from './callers.js';
 import { isEmailAddress, oneLine, rupees } from './text.js';
@@ -89,7 +92,7 @@ export const billMailRoutes: FastifyPluginAsync = async (app) => {
     { schema, config: rateLimit(60, '10 minutes'), preParsing: jsonOnly },
     async (request) => {
       const auth = await app.authenticate(request);
-      if (!auth) throw new RequestError(401, 'Your session has ended, please sign in again.');
+      if (!auth) throw new RequestError(401, SESSION_ENDED);
       if (auth.storeId === null) throw new RequestError(403, 'This account has no business store.');
 
       // The address comes from the store's own customer record, never from the body.

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { RequestError } from '../accounts/http.js';
+import { RequestError } from '../../http/errors.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 // A proxy or tunnel on this machine connects from loopback on behalf of anyone; these headers

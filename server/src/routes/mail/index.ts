@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
-import { replyWithError } from '../accounts/http.js';
+import { replyWithError } from '../../http/errors.js';
 import { messagingPlugins } from '../accounts/index.js';
 import { billMailRoutes } from './bill-mail.js';
 import { devOutboxRoutes } from './dev-outbox.js';

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findOrder, listOrders, type StoredOrder } from '../../db/repositories/order-flow.js';
 import { findOwnerMobile } from '../../db/repositories/stores.js';
+import { RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
 import {
   giveBackMessageBudget,
   MESSAGE_CAPS,
@@ -9,7 +12,6 @@ import {
   type Spent,
 } from '../../services/orders/budgets.js';
 import { accountMail, customerOrderSms, greetingName, orderMail, ownerOrderSms } from '../../services/orders/messages.js';
-import { jsonOnly, rateLimit, RequestError } from '../accounts/http.js';
 import { callerSubject, delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
 import { isEmailAddress, sameMobile } from './text.js';
 

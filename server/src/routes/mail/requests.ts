@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { jsonOnly, MOBILE_PATTERN, rateLimit, RequestError } from '../accounts/http.js';
+import { RequestError } from '../../http/errors.js';
+import { jsonOnly } from '../../http/json-only.js';
+import { rateLimit } from '../../http/rate-limit.js';
+import { MOBILE_PATTERN } from '../../input/mobile.js';
 import { isEmailAddress } from './text.js';
 
 interface SignInRequestBody {

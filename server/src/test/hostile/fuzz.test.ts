@@ -14,9 +14,9 @@ import {
   type GraphQLOutputType,
 } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVER_FAULT } from '../../graphql/envelope.js';
 import { schema as schemaText } from '../../graphql/schema.js';
 import { openWorld, TINY_PNG, type World } from '../../graphql/test-fixtures.js';
+import { SERVER_FAULT } from '../../http/messages.js';
 import { setVerifiedMobile } from '../../services/otp-proof.js';
 import { issueToken } from '../../services/tokens.js';
 import { testDatabases, type TestDatabase } from '../databases.js';

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../../db/faults.js';
+import { DATABASE_RETRY_AFTER_SECONDS, DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../db/faults.js';
+import { SERVER_FAULT } from './messages.js';
 
 /** A refusal with its status; the error handler below words it as {success: false, message}. */
 export class RequestError extends Error {
@@ -8,20 +9,6 @@ export class RequestError extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-/**
- * preParsing hook: the body must be sent as application/json. Besides keeping the routes to one
- * format, this makes a cross-site page unable to post here without the browser asking first.
- */
-export async function jsonOnly(request: FastifyRequest): Promise<void> {
-  const type = String(request.headers['content-type'] ?? '')
-    .split(';')[0]
-    ?.trim()
-    .toLowerCase();
-  if (type !== 'application/json') {
-    throw new RequestError(415, 'Send the request as application/json.');
   }
 }
 
@@ -40,7 +27,7 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
   }
   if (isDatabaseUnavailable(error)) return replyDatabaseUnavailable(error, request, reply);
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ success: false, message: 'Something went wrong on our side, please try again later.' });
+  return reply.code(500).send({ success: false, message: SERVER_FAULT });
 }
 
 /** 503 with Retry-After: the database cannot be reached now, and the caller may try again soon. */
@@ -51,26 +38,3 @@ export function replyDatabaseUnavailable(error: unknown, request: FastifyRequest
     .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
     .send({ success: false, message: DATABASE_UNAVAILABLE_MESSAGE });
 }
-
-/**
- * Per-route limit, in the form @fastify/rate-limit reads from a route's config; per client
- * address unless keyGenerator says otherwise. The RATE_LIMIT_SCALE setting multiplies every
- * limit (the browser journeys sign in many times from one address).
- */
-export function rateLimit(
-  max: number,
-  timeWindow: string,
-  keyGenerator?: (request: FastifyRequest) => Promise<string>,
-): {
-  rateLimit: {
-    max: (request: FastifyRequest) => number;
-    timeWindow: string;
-    keyGenerator?: (request: FastifyRequest) => Promise<string>;
-  };
-} {
-  return {
-    rateLimit: { max: (request) => max * request.server.config.rateLimitScale, timeWindow, ...(keyGenerator ? { keyGenerator } : {}) },
-  };
-}
-
-export const MOBILE_PATTERN = '^\\+91[0-9]{10}$';

@@ -1,5 +1,5 @@
 /**
- * Checks of the texts and numbers that mutations receive. Each failure is an InputError whose
+ * Checks of the texts that mutations and routes receive. Each failure is an InputError whose
  * message is shown to the merchant as it stands.
  */
 
@@ -57,39 +57,6 @@ export function requiredEmail(value: unknown, label = 'E-mail address'): string 
   return email;
 }
 
-/** A customer's mobile number: exactly ten digits. */
-export function tenDigitMobile(value: unknown): string {
-  const text = requiredText(value, { label: 'Mobile number', max: 20 });
-  if (!/^\d{10}$/.test(text)) throw new InputError('Mobile number must be exactly 10 digits.');
-  return text;
-}
-
-/** "+91" and ten digits, as the app sends numbers of the order flow. */
-export function indianMobile(value: unknown): string {
-  if (typeof value !== 'string' || !/^\+91\d{10}$/.test(value.trim())) {
-    throw new InputError('Please enter a valid 10 digit mobile number.');
-  }
-  return value.trim();
-}
-
-/** The last ten digits of a stored phone or mobile text, or null when it holds fewer. */
-export function lastTenDigits(value: string | null | undefined): string | null {
-  const digits = (value ?? '').replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : null;
-}
-
-const MAX_ID = 2_147_483_647;
-
-/** A database id sent as a number or as digits; null when it is not one. */
-export function parseId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 1 && value <= MAX_ID ? value : null;
-  if (typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value)) {
-    const id = Number(value);
-    return id >= 1 && id <= MAX_ID ? id : null;
-  }
-  return null;
-}
-
 /** One of the allowed words, compared without case; answers the allowed spelling. */
 export function oneOf(value: unknown, allowed: readonly string[], label: string, emptyAllowed: boolean): string {
   const text = cleanText(value, { label, max: 60 }).toLowerCase();
@@ -97,34 +64,4 @@ export function oneOf(value: unknown, allowed: readonly string[], label: string,
   const found = allowed.find((word) => word === text);
   if (found === undefined) throw new InputError(`${label} "${text}" is not one we know.`);
   return found;
-}
-
-export const PAYMENT_STATUSES = ['pending', 'paid', 'declined', 'partial payment', 'cancelled', 'refunded'] as const;
-export const PAYMENT_METHODS = [
-  'cash',
-  'paytm',
-  'gpay',
-  'phonepe',
-  'bhim',
-  'whatsapppayment',
-  'amazon pay',
-  'hdfc payzapp',
-  'icici pockets',
-  'yono by sbi',
-  'mobikwik',
-  'dhani',
-  'bank transfer',
-  'other',
-] as const;
-export const SIZES = ['na', 'default', 'small', 'medium', 'large', 'xl', 'xxl'] as const;
-export const UNITS = ['na', 'grms', 'kg', 'qty', 'dozen', 'bundle', 'litre', 'packet', 'ml'] as const;
-
-/** A payment status in the wire spelling ("partial payment"), "partial_payment" accepted. */
-export function paymentStatus(value: unknown): string {
-  const spelled = typeof value === 'string' ? value.replace(/_/g, ' ') : value;
-  return oneOf(spelled, PAYMENT_STATUSES, 'Payment status', false);
-}
-
-export function paymentMethod(value: unknown): string {
-  return oneOf(value, PAYMENT_METHODS, 'Payment method', true);
 }
