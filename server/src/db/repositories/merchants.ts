@@ -43,3 +43,11 @@ export async function findMerchantWithMobile(db: Kysely<Database>, mobile: strin
     .limit(1)
     .executeTakeFirst();
 }
+
+/** How to reach a merchant: the name, e-mail address and mobile stored for them. */
+export async function findMerchantContact(
+  db: Kysely<Database>,
+  id: number,
+): Promise<Pick<Merchant, 'name' | 'email' | 'mobile'> | undefined> {
+  return db.selectFrom('merchants').select(['name', 'email', 'mobile']).where('id', '=', id).executeTakeFirst();
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findMerchantContact } from '../../db/repositories/merchant-contact.js';
+import { findMerchantContact } from '../../db/repositories/merchants.js';
 import { findMobileUser, resolveMobileUserToken } from '../../db/repositories/order-flow.js';
 import type { MobileUser } from '../../db/tables/order-flow.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
