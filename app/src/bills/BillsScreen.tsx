@@ -42,12 +42,13 @@ function BillsContainer({ user }: { user: UserDetails }) {
       <section className="kv-bills-page">
         <h1 className="kv-bills-title">Bills</h1>
         <BillsList
-          key={`${state.isLoading}:${state.fetchCount}`}
+          key={String(state.isLoading)}
           data={state.bills}
           billsDetails={state.billsDetails}
           actions={{ fetchBillsByStatus }}
           isLoading={state.isLoading}
           error={state.error}
+          errorMessage={state.errorMessage}
           fetchedBy={state.fetchedBy}
         />
       </section>

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useMemo, useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { ToastContainer } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,18 +25,26 @@ const BILLS: SavedBill[] = [
 ];
 const DETAILS = { totalPaid: 100, totalPending: 50, totalCancelled: 0, totalRefunded: 0, totalAmount: 450 };
 
+/** Stands in for the container, which marks the list asked for as soon as it is asked for. */
+function Container({ data, first, fetchBillsByStatus }: { data: SavedBill[]; first: string; fetchBillsByStatus: (status: string) => void }) {
+  const [fetchedBy, setFetchedBy] = useState(first);
+  const actions = useMemo(
+    () => ({
+      fetchBillsByStatus: (status: string) => {
+        fetchBillsByStatus(status);
+        setFetchedBy(status);
+      },
+    }),
+    [fetchBillsByStatus],
+  );
+  return <BillsList data={data} billsDetails={DETAILS} actions={actions} isLoading={false} error={false} fetchedBy={fetchedBy} />;
+}
+
 function show(options: { data?: SavedBill[]; fetchedBy?: string } = {}) {
   const fetchBillsByStatus = vi.fn();
   render(
     <MemoryRouter>
-      <BillsList
-        data={options.data ?? BILLS}
-        billsDetails={DETAILS}
-        actions={{ fetchBillsByStatus }}
-        isLoading={false}
-        error={false}
-        fetchedBy={options.fetchedBy ?? ''}
-      />
+      <Container data={options.data ?? BILLS} first={options.fetchedBy ?? ''} fetchBillsByStatus={fetchBillsByStatus} />
       <ToastContainer />
     </MemoryRouter>,
   );

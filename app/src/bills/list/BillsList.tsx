@@ -51,8 +51,10 @@ interface Props {
   actions: BillsActions;
   /** A request is under way. */
   isLoading: boolean;
-  /** The last request failed: the list is not known. */
+  /** The last request failed or the server refused the list: it is not known. */
   error: boolean;
+  /** Why the server refused the list, when it said. */
+  errorMessage?: string | null;
   /** Which list was asked for last. */
   fetchedBy: FetchedBy;
 }
@@ -191,40 +193,38 @@ function downloadEntry(entry: ListedBill) {
   );
 }
 
-/** The list of bills with its search, filters, summary and payment controls. */
-export function BillsList({ data, billsDetails, actions, isLoading, error, fetchedBy }: Props) {
+/**
+ * The list of bills with its search, filters, summary and payment controls. What it shows follows
+ * from the props and from what the user did here (search, sort, open panels and controls); the
+ * container builds it afresh for every request, which clears all of that.
+ */
+export function BillsList({ data, billsDetails, actions, isLoading, error, errorMessage = null, fetchedBy }: Props) {
   const layout: Layout = isWideLayout(useWindowWidth()) ? 'wide' : 'narrow';
-  const listed = useMemo(() => prepareBills(data), [data]);
-  const [source, setSource] = useState<ListedBill[]>(listed);
+  // The text in the box, and the text searched for: the same once typing has paused.
   const [text, setText] = useState('');
   const [applied, setApplied] = useState('');
   const [sort, setSort] = useState<SortOrder | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
   const [showYears, setShowYears] = useState(false);
   const [showMonths, setShowMonths] = useState(false);
-  const [tabMark, setTabMark] = useState<FetchedBy>(fetchedBy);
   const [updating, setUpdating] = useState(false);
   const [editing, setEditing] = useState<Record<string, string>>({});
   const [details, setDetails] = useState<Record<string, boolean>>({});
   const [open, setOpen] = useState<OpenQuestion | null>(null);
   const years = useMemo(() => filterYears(), []);
 
-  // A new list takes the place of the shown one a moment after it arrives.
-  const firstListed = useRef(listed);
-  useEffect(() => {
-    if (listed === firstListed.current) return;
-    const timer = setTimeout(() => setSource(listed), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [listed]);
-
-  useEffect(() => {
-    if (text === applied) return;
-    const timer = setTimeout(() => setApplied(text), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, applied]);
-
-  const outcome = useMemo(() => searchBills(source, applied), [source, applied]);
+  const listed = useMemo(() => prepareBills(data), [data]);
+  const outcome = useMemo(() => searchBills(listed, applied), [listed, applied]);
   const shown = useMemo(() => sortBills(outcome.list, sort), [outcome, sort]);
+
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+  /** Puts text into the box; the search runs once it has stood for a moment. */
+  const handleSearch = useCallback((value: string) => {
+    setText(value);
+    clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => setApplied(value), SEARCH_DELAY_MS);
+  }, []);
 
   const stopEditing = useCallback((key: string) => {
     setEditing((current) => {
@@ -236,12 +236,11 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
   }, []);
 
   function handleTab(status: FetchedBy) {
-    setTabMark(status);
     actions.fetchBillsByStatus(status);
   }
 
   function handleRetry() {
-    actions.fetchBillsByStatus(tabMark);
+    actions.fetchBillsByStatus(fetchedBy);
   }
 
   async function handleYes() {
@@ -292,8 +291,8 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
             key={label}
             type="button"
             role="tab"
-            aria-selected={tabMark === status}
-            className={`nav-link${tabMark === status ? ' active' : ''}`}
+            aria-selected={fetchedBy === status}
+            className={`nav-link${fetchedBy === status ? ' active' : ''}`}
             onClick={() => handleTab(status)}
           >
             {label}
@@ -311,11 +310,11 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
             placeholder={SEARCH_PLACEHOLDER}
             aria-label="Search Bill"
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => handleSearch(event.target.value)}
           />
           {text ? (
             <InputGroup.Text>
-              <CloseButton aria-label="Clear Search" onClick={() => setText('')} />
+              <CloseButton aria-label="Clear Search" onClick={() => handleSearch('')} />
             </InputGroup.Text>
           ) : null}
           {shown.length > 0 ? (
@@ -345,7 +344,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
                   type="button"
                   bg={badge.variant}
                   text={badgeText(badge.variant)}
-                  onClick={() => setText(badge.search)}
+                  onClick={() => handleSearch(badge.search)}
                 >
                   {statusBadgeText(badge, billsDetails)}
                 </Badge>
@@ -354,7 +353,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
             {showYears ? (
               <div className="kv-badge-row" data-testid="year-badges">
                 {years.map((year) => (
-                  <Badge key={year} as="button" type="button" bg="secondary" onClick={() => setText(String(year))}>
+                  <Badge key={year} as="button" type="button" bg="secondary" onClick={() => handleSearch(String(year))}>
                     {year}
                   </Badge>
                 ))}
@@ -363,7 +362,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
             {showMonths ? (
               <div className="kv-badge-row" data-testid="month-badges">
                 {AppConstants.FILTER_MONTHS.map((month) => (
-                  <Badge key={month} as="button" type="button" bg="secondary" onClick={() => setText(monthSearchText(month))}>
+                  <Badge key={month} as="button" type="button" bg="secondary" onClick={() => handleSearch(monthSearchText(month))}>
                     {month.toUpperCase()}
                   </Badge>
                 ))}
@@ -383,8 +382,8 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
 
         {area === 'failed' ? (
           <div className="kv-bills-box kv-bills-failed" role="alert">
-            <p className="mb-0">{tabMark === 'today' ? "Today's bills could not be loaded." : 'The bills could not be loaded.'}</p>
-            <p className="mb-0 small">Check the connection and try again.</p>
+            <p className="mb-0">{fetchedBy === 'today' ? "Today's bills could not be loaded." : 'The bills could not be loaded.'}</p>
+            <p className="mb-0 small">{errorMessage ?? 'Check the connection and try again.'}</p>
             <Button variant="primary" onClick={handleRetry}>
               Try again
             </Button>
@@ -396,7 +395,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
             <p>
               Bills not found with (<mark>{applied}</mark>)
             </p>
-            <Button variant="outline-primary" onClick={() => setText('')}>
+            <Button variant="outline-primary" onClick={() => handleSearch('')}>
               Clear
             </Button>
           </div>
@@ -404,7 +403,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, fetch
 
         {area === 'empty' ? (
           <div className="kv-bills-box kv-bills-empty">
-            <p>{tabMark === 'today' ? '0 bills generated for today' : 'No bills found'}</p>
+            <p>{fetchedBy === 'today' ? '0 bills generated for today' : 'No bills found'}</p>
             <Link to="/" className="btn btn-primary">
               Create New
             </Link>

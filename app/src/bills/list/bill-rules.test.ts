@@ -4,6 +4,7 @@ import {
   billDateText,
   filterYears,
   listArea,
+  listOutcome,
   methodText,
   monthSearchText,
   nextSortOrder,
@@ -135,6 +136,17 @@ describe('taking a list', () => {
 
   it('counts a list whose first bill has no number as no bills', () => {
     expect(takeList({ items: [makeBill({ id: 1, billNo: null }), makeBill({ id: 2 })], details })).toEqual({ bills: [], details: {} });
+  });
+
+  const bill = makeBill({ id: 1 });
+  it.each([
+    ['a failed request', undefined, true, { bills: [], failed: true, reason: null }],
+    ['a refused list, with the reason', { items: [], details, success: false, message: 'Sign in again.' }, false, { bills: [], failed: true, reason: 'Sign in again.' }],
+    ['a refused list without a reason', { items: [bill], details, success: false, message: '' }, false, { bills: [], failed: true, reason: null }],
+    ['an accepted list', { items: [bill], details, success: true, message: null }, false, { bills: [bill], failed: false, reason: null }],
+    ['an empty accepted list', { items: [], details, success: true, message: null }, false, { bills: [], failed: false, reason: null }],
+  ])('tells %s as it is', (_label, answer, requestFailed, expected) => {
+    expect(listOutcome(answer, requestFailed)).toMatchObject(expected);
   });
 });
 

@@ -245,6 +245,9 @@ export function summaryBar(input: {
 export interface BillResults {
   items?: readonly SavedBill[] | null;
   details?: BillTotals | null;
+  /** False when the server refused the list; `message` then says why. */
+  success?: boolean | null;
+  message?: string | null;
 }
 
 export interface TakenList {
@@ -261,6 +264,24 @@ export function takeList(answer: BillResults | null | undefined): TakenList {
   const items = answer?.items ?? [];
   if (items.length > 0 && !items[0]?.billNo) return { bills: [], details: {} };
   return { bills: items.slice(), details: { ...(answer?.details ?? {}) } };
+}
+
+export interface ListOutcome extends TakenList {
+  /** The list is not known: the request failed or the server refused it. */
+  failed: boolean;
+  /** Why the server refused the list, when it said. */
+  reason: string | null;
+}
+
+/**
+ * What the screen makes of the answer to the last request. A refused list comes with no bills and
+ * zero totals, yet it is a failure like a request that never arrived: shown as a list it would
+ * pass for "no bills".
+ */
+export function listOutcome(answer: BillResults | null | undefined, requestFailed: boolean): ListOutcome {
+  if (requestFailed) return { bills: [], details: {}, failed: true, reason: null };
+  if (answer?.success === false) return { bills: [], details: {}, failed: true, reason: answer.message || null };
+  return { ...takeList(answer), failed: false, reason: null };
 }
 
 /** What the area under the search box shows. */

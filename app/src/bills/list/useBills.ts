@@ -1,109 +1,74 @@
-import { useApolloClient } from '@apollo/client/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLazyQuery } from '@apollo/client/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { toast } from 'react-toastify';
-import { BBS, BILLS, type BillList, type BillTotals, type SavedBill } from '../../api/graphql';
-import { takeList, type FetchedBy } from './bill-rules';
-
-/**
- * Every list comes from the server, never from the client's cache. Nor is it kept there: putting
- * ten thousand bills into the normalised cache costs far more than their transfer, and the
- * screen reads each list once.
- */
-const LIST_FETCH_POLICY = 'no-cache' as const;
+import { BBS, BILLS, BILLS_FETCH_POLICY, type BillTotals, type SavedBill } from '../../api/graphql';
+import { listOutcome, type FetchedBy } from './bill-rules';
 
 export interface BillsState {
-  /** The bills of the last answer, in the server's order. */
+  /** The bills of the answer to the last request, in the server's order. */
   bills: SavedBill[];
-  /** The summary of the last answer. */
+  /** The summary of that answer. */
   billsDetails: Partial<BillTotals>;
   /** Which list was asked for last. */
   fetchedBy: FetchedBy;
-  /** A request is under way. */
+  /** The last request is under way. */
   isLoading: boolean;
-  /** The last request failed: the list is not known, which is not the same as empty. */
+  /** The last request failed or the server refused the list: it is not known, which is not the same as empty. */
   error: boolean;
-  /** Raised by every answer, failed ones too; the list view is rebuilt when it moves. */
-  fetchCount: number;
+  /** Why the server refused the list, when it said. */
+  errorMessage: string | null;
   /** Asks the server for a list: "" for all bills, "today" for today's, any other text a status. */
   fetchBillsByStatus: (status: string) => void;
 }
 
-type Held = Omit<BillsState, 'fetchBillsByStatus'>;
-
-const NOTHING_YET: Held = {
-  bills: [],
-  billsDetails: {},
-  fetchedBy: 'today',
-  isLoading: false,
-  error: false,
-  fetchCount: 0,
-};
+const LIST_OPTIONS = { fetchPolicy: BILLS_FETCH_POLICY } as const;
 
 /**
- * The bills of one store as the bills screen holds them, and the one operation that fetches them.
+ * The bills of one store as the bills screen shows them, and the one operation that fetches them.
  * Every tab asks the server again: "today" is the server's day in the store's zone, so a list the
  * device narrowed by its own calendar would drop bills near midnight, and a bill saved while all
  * bills were shown would be missing from today's.
  */
 export function useBills(storeId: number | null): BillsState {
-  const client = useApolloClient();
-  const [held, setHeld] = useState<Held>(NOTHING_YET);
-  // Only the answer to the last request is shown, whichever order the answers come in.
-  const latest = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const [fetchedBy, setFetchedBy] = useState<FetchedBy>('today');
+  const [fetchAll, all] = useLazyQuery(BILLS, LIST_OPTIONS);
+  const [fetchByStatus, byStatus] = useLazyQuery(BBS, LIST_OPTIONS);
 
   const fetchBillsByStatus = useCallback(
     (status: string) => {
       if (storeId === null) return;
-      latest.current += 1;
-      const ticket = latest.current;
-      setHeld((current) => ({ ...current, fetchedBy: status, isLoading: true, error: false }));
-      const asked: Promise<BillList | null | undefined> =
-        status === ''
-          ? client
-              .query({ query: BILLS, variables: { store_id: storeId }, fetchPolicy: LIST_FETCH_POLICY })
-              .then((answer) => answer.data?.bills)
-          : client
-              .query({ query: BBS, variables: { store_id: storeId, status }, fetchPolicy: LIST_FETCH_POLICY })
-              .then((answer) => answer.data?.billsByStatus);
-      asked.then(
-        (list) => {
-          if (!alive.current || ticket !== latest.current) return;
-          toast.dismiss();
-          const taken = takeList(list);
-          setHeld((current) => ({
-            ...current,
-            bills: taken.bills,
-            billsDetails: taken.details,
-            isLoading: false,
-            error: false,
-            fetchCount: current.fetchCount + 1,
-          }));
-        },
-        (reason: unknown) => {
-          if (!alive.current || ticket !== latest.current) return;
-          console.warn('bills could not be fetched', status, reason);
-          toast.dismiss();
-          setHeld((current) => ({
-            ...current,
-            bills: [],
-            billsDetails: {},
-            isLoading: false,
-            error: true,
-            fetchCount: current.fetchCount + 1,
-          }));
-        },
-      );
+      setFetchedBy(status);
+      const asked =
+        status === '' ? fetchAll({ variables: { store_id: storeId } }) : fetchByStatus({ variables: { store_id: storeId, status } });
+      asked.catch((reason: unknown) => {
+        // Aborted: a newer request of the same list took its place, and its answer is the one shown.
+        if (reason instanceof DOMException && reason.name === 'AbortError') return;
+        console.warn('bills could not be fetched', status, reason);
+      });
     },
-    [client, storeId],
+    [storeId, fetchAll, fetchByStatus],
   );
 
-  return { ...held, fetchBillsByStatus };
+  // Only the list asked for last is shown: an answer to an earlier request of the other list,
+  // arriving late, stays with its own query.
+  const asked = fetchedBy === '' ? all : byStatus;
+  const answer = fetchedBy === '' ? all.data?.bills : byStatus.data?.billsByStatus;
+  const requestFailed = asked.error !== undefined;
+  const outcome = useMemo(() => listOutcome(answer, requestFailed), [answer, requestFailed]);
+
+  // Whatever the toasts said belongs to the list before; an answer, failed ones too, clears them.
+  const answered = asked.called && !asked.loading;
+  useEffect(() => {
+    if (answered) toast.dismiss();
+  }, [answered]);
+
+  return {
+    bills: outcome.bills,
+    billsDetails: outcome.details,
+    fetchedBy,
+    isLoading: asked.loading,
+    error: outcome.failed,
+    errorMessage: outcome.reason,
+    fetchBillsByStatus,
+  };
 }
