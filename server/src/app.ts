@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connect.js';
-import { isDatabaseUnavailable } from './db/faults.js';
 import { MAX_BODY_DEPTH, MAX_REST_JSON_VALUES, refuseUnsafeText } from './graphql/guards/body-text.js';
 import { useShapedJsonParser } from './graphql/guards/json-shape.js';
 import { graphqlPlugin } from './graphql/index.js';
@@ -15,7 +14,7 @@ import { configPlugin } from './plugins/config.js';
 import { databasePlugin } from './plugins/database.js';
 import { invoiceRendererPlugin } from './plugins/invoice-renderer.js';
 import { staticAppPlugin } from './plugins/static-app.js';
-import { replyDatabaseUnavailable } from './http/errors.js';
+import { answerError } from './http/errors.js';
 import { accountRoutes } from './routes/accounts/index.js';
 import { billRoutes } from './routes/bills/index.js';
 import { healthRoutes } from './routes/health.js';
@@ -137,12 +136,7 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
   app.addHook('onSend', noStoreUnlessSet);
   useShapedJsonParser(app, MAX_REST_JSON_VALUES, MAX_BODY_DEPTH);
   app.addHook('preValidation', refuseUnsafeText);
-  // Routes with their own error handler map database faults themselves; this is for the rest.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refusal = typeof error.statusCode === 'number' && error.statusCode < 500;
-    if (!refusal && isDatabaseUnavailable(error)) return replyDatabaseUnavailable(error, request, reply);
-    throw error;
-  });
+  app.setErrorHandler(answerError);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Off by default; the routes that need a limit (sign-in, codes, mail) set their own.
   await app.register(fastifyRateLimit, { global: false });

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
-import { replyWithError } from '../../http/errors.js';
+import { refuseWithMessages } from '../../http/errors.js';
 import { mailerPlugin } from '../../plugins/mailer.js';
 import { smsPlugin } from '../../plugins/sms.js';
 import { logoutRoutes } from './logout.js';
@@ -18,7 +18,7 @@ export const messagingPlugins = fp(
 );
 
 const scopedAccountRoutes: FastifyPluginAsync = async (app) => {
-  app.setErrorHandler(replyWithError);
+  app.addHook('onRoute', refuseWithMessages);
 
   // Work started by a request that must not hold up its answer (mails); awaited on close.
   const running = new Set<Promise<void>>();

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { findBillFiles, updateBillPayment } from '../../db/repositories/bills.js';
 import { MAX_RUPEES, toPaise } from '../../db/repositories/money.js';
-import { replyWithError, RequestError } from '../../http/errors.js';
+import { refuseWithMessages, RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { NO_STORE, SESSION_ENDED } from '../../http/messages.js';
 import { paymentMethod, paymentStatus } from '../../input/choices.js';
@@ -48,7 +48,7 @@ const NOT_FOUND = { success: false, message: 'Not found' };
 /** GET of the bill pictures (owner's store only) and POST /api/billpaymentupdate. */
 export const billRoutes: FastifyPluginAsync = async (app) => {
   const files = billFileStore(app.config.dataDir);
-  app.setErrorHandler(replyWithError);
+  app.addHook('onRoute', refuseWithMessages);
 
   /** The picture of a bill of the caller's store; 404 for everything else, so nothing tells a bill exists. */
   async function sendPicture(

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyPluginAsync } from 'fastify';
-import { replyWithError } from '../../http/errors.js';
+import { refuseWithMessages } from '../../http/errors.js';
 import { messagingPlugins } from '../accounts/index.js';
 import { billMailRoutes } from './bill-mail.js';
 import { devOutboxRoutes } from './dev-outbox.js';
@@ -8,7 +8,7 @@ import { orderFlowRoutes } from './order-flow.js';
 import { signInRequestRoutes } from './requests.js';
 
 const scopedMailRoutes: FastifyPluginAsync = async (app) => {
-  app.setErrorHandler(replyWithError);
+  app.addHook('onRoute', refuseWithMessages);
   await app.register(billMailRoutes);
   await app.register(orderFlowRoutes);
   await app.register(signInRequestRoutes);
