@@ -28,12 +28,12 @@ const isDocument = (value: unknown): value is DocumentNode =>
  * every document that spreads it, so its copies are merged. The generated types are named after
  * the operations, so two operations of one name are refused.
  */
-export function appDocuments(modules: readonly Record<string, unknown>[] = [queries, mutations, fragments]): DocumentNode[] {
+function appDocuments(): DocumentNode[] {
   const operationNames = new Set<string>();
   const fragmentTexts = new Map<string, string>();
   const fragmentDefinitions: DefinitionNode[] = [];
   const documents: DocumentNode[] = [];
-  for (const module of modules) {
+  for (const module of [queries, mutations, fragments] as Record<string, unknown>[]) {
     // In the order of the export names: module loaders list a module's exports in different orders.
     const exported = Object.entries(module).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     for (const [exportName, value] of exported) {

@@ -3,9 +3,6 @@
  * options instead of spelling policies out, so the rules live in one place.
  */
 
-/** The client's default for queries that name no policy: answer from the cache when it can. */
-export const DEFAULT_QUERY_FETCH_POLICY = 'cache-first' as const;
-
 /** Every mutation: ask the server and keep nothing. */
 export const MUTATION_FETCH_POLICY = 'no-cache' as const;
 
@@ -21,8 +18,8 @@ export const CUSTOMERS_SCREEN_QUERY_POLICY = {
   nextFetchPolicy: 'network-only',
 } as const;
 
-/** Product and class search by typed text. */
-export const ITEM_SEARCH_FETCH_POLICY = DEFAULT_QUERY_FETCH_POLICY;
+/** Product and class search by typed text: answer from the cache when it can. */
+export const ITEM_SEARCH_FETCH_POLICY = 'cache-first' as const;
 
 /**
  * All bills of the store and today's bills: always from the server, and never kept in the cache

@@ -37,7 +37,7 @@ import { NarrowBillCard, WideBillRow, type Layout, type RowState } from './BillR
 import { billFileName, downloadBillImage } from './download-bill';
 import { VirtualBills } from './VirtualBills';
 
-export interface BillsActions {
+interface BillsActions {
   /** "" for all bills, "today" for today's, any other text a status. */
   fetchBillsByStatus: (status: string) => void;
 }
@@ -59,7 +59,7 @@ interface Props {
   fetchedBy: FetchedBy;
 }
 
-export const SEARCH_DELAY_MS = 100;
+const SEARCH_DELAY_MS = 100;
 const SEARCH_PLACEHOLDER = 'Search Bill (search with #, status, customer details or payment status)';
 
 interface OpenQuestion {

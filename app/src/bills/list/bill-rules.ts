@@ -54,7 +54,7 @@ function lower(value: unknown): string {
 }
 
 /** A number from a wire amount; 0 for anything that is not one. */
-export function amountOf(value: unknown): number {
+function amountOf(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
   const number = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(number) ? number : 0;
