@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { signIn } from './support/session.js';
+import { signInThroughForm } from './support/session.js';
 
 test.describe('the order screens', () => {
   test('a visitor without the sign-in record is sent from "/orders" and "/addresses" to "/"', async ({ page }) => {
@@ -10,10 +10,12 @@ test.describe('the order screens', () => {
     }
   });
 
-  test('a signed-in merchant without orders is offered to place one; the cart has its heading', async ({ page, context }) => {
-    const user = await signIn(page, context);
+  test('a signed-in merchant without orders is offered to place one; the cart has its heading', async ({ page }) => {
+    await signInThroughForm(page);
     await page.goto('/orders');
-    await expect(page.getByRole('heading', { name: `Welcome, ${user.name ?? ''}`, level: 1 })).toBeVisible();
+    // The screen greets by the details kept on the device, which confirming an order writes and an
+    // e-mail sign-in does not: the heading stays plain.
+    await expect(page.getByRole('heading', { name: 'Orders', level: 1 })).toBeVisible();
     await expect(page.getByText('You have 0 order placed')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Place order now' })).toHaveAttribute('href', '/');
 

@@ -12,13 +12,16 @@ const WATCH_ANSWERS = `
   (() => {
     const arrivals = [];
     window.__kvArrivals = arrivals;
+    // The page's own clock, kept before a test's fake clock replaces it: that one counts whole milliseconds.
+    const now = performance.now.bind(performance);
+    window.__kvNow = now;
     const realFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const answer = await realFetch(input, init);
       const body = typeof init?.body === 'string' ? init.body : '';
       if (!body.includes('"operationName":"PS"') && !body.includes('"operationName":"CS"')) return answer;
       const text = await answer.text();
-      arrivals.push({ name: String(JSON.parse(body).variables?.name ?? ''), at: performance.now() });
+      arrivals.push({ name: String(JSON.parse(body).variables?.name ?? ''), at: now() });
       return new Response(text, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
     };
   })();
@@ -49,7 +52,7 @@ async function drawnAfterAnswer(page: Page, box: ReturnType<Page['getByRole']>, 
         if (!arrival) return false;
         const shown = [...document.querySelectorAll('.kv-select__option')].some((option) => option.textContent === label);
         if (!shown) return false;
-        resolve(performance.now() - arrival.at);
+        resolve(window.__kvNow() - arrival.at);
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -81,6 +84,8 @@ test.describe('finding customers and items on the home screen', () => {
     expect(added.status()).toBe(200);
 
     await watchSearchAnswers(page);
+    // The page's clock, so that the box's quiet time can be moved past instead of waited out.
+    await page.clock.install();
     await page.goto('/');
     const customerBox = page.getByRole('combobox', { name: 'Customer' });
     await customerBox.click();
@@ -105,8 +110,8 @@ test.describe('finding customers and items on the home screen', () => {
     await expect(itemBox).toHaveValue('tom');
     await expect(page.getByRole('button', { name: 'Add more item' })).toBeVisible();
 
-    // After a pause the three letters are searched again; the list stays.
-    await page.waitForTimeout(1100);
+    // After the quiet time the three letters are searched again; the list stays.
+    await page.clock.fastForward(1100);
     await page.getByRole('button', { name: 'Add more item' }).click();
     await expect(page.getByRole('option', { name: /^Tomato -- +Price: 40$/ })).toBeVisible();
   });

@@ -8,9 +8,8 @@ import {
   previewBill,
   row,
   setField,
-  signInThroughForm,
 } from './support/bill.js';
-import { loginRecord, signIn, STUDIO_EMAIL } from './support/session.js';
+import { loginRecord, signIn, signInThroughForm, STUDIO_EMAIL } from './support/session.js';
 
 // The smallest valid PNG: one white pixel.
 const PIXEL_PNG = Buffer.from(
@@ -133,6 +132,12 @@ test.describe('the home screen bill', () => {
     await pickItem(page, 'Search Store', 'onion', /^Onion --/);
     await setField(page, row(page, /Remove Onion/).getByLabel('Price'), '0');
     await expect(page.locator('[data-line="total"]')).toContainText('0.00');
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/graphql') return;
+      const body = request.postDataJSON() as { operationName?: string } | null;
+      if (body?.operationName === 'SaveBill') saves.push(request.url());
+    });
 
     const { dialog } = await previewBill(page);
     const question = page.waitForEvent('dialog');
@@ -141,10 +146,13 @@ test.describe('the home screen bill', () => {
     expect(asked.message()).toBe('Would you still like to generate bill for 0 amount total?');
     await asked.dismiss();
 
-    // The bill stays composed and nothing reached the server.
+    // The bill stays composed: it previews again. A save would have been sent long before the
+    // second preview is drawn, and none was.
     await expect(page.getByRole('button', { name: 'Preview Bill' })).toBeVisible();
     await expect(page.getByText('Bill ready to download & share!')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await previewBill(page);
+    await expect(page.frameLocator('iframe[title="Bill preview"]').getByText('Onion').first()).toBeVisible();
+    expect(saves).toEqual([]);
     expect(await billsOf(page, user, customer)).toEqual([]);
   });
 

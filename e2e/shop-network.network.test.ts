@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test as base } from './fixtures.js';
-import { billsOf, expectedBillNo, newCustomer, pickCustomer, pickItem, previewBill, signInThroughForm, type Customer } from './support/bill.js';
+import { billsOf, expectedBillNo, newCustomer, pickCustomer, pickItem, previewBill, type Customer } from './support/bill.js';
 import { caddyAuthorityKeyHash, plainBaseURL, SECURE_HOST } from './support/network.js';
-import { loginRecord, type SignedInUser } from './support/session.js';
+import { loginRecord, signInThroughForm, type SignedInUser } from './support/session.js';
 
 // The production server as a shop's phones reach it: over https through Caddy (deploy/Caddyfile.shop)
 // at a name that is not localhost, and over plain http at another. Chromium trusts Caddy's own

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '../fixtures.js';
-import { DEMO_EMAIL, DEMO_PASSWORD, type SignedInUser } from './session.js';
+import type { SignedInUser } from './session.js';
 
 export const ADD_CUSTOMER = `
   mutation AddNewCustomer($customer: CustomerInput!) {
@@ -67,17 +67,6 @@ export async function billsOf(page: Pick<Page, 'request'>, user: SignedInUser, c
 export function expectedBillNo(user: SignedInUser, customer: Customer): string {
   const now = new Date();
   return `${user.store?.id}${customer.id}${now.getDate() + now.getMonth()}`;
-}
-
-/** Signs in on the sign-in screen itself, as a merchant does, and lands on the home screen. */
-export async function signInThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await page.goto('/login');
-  await page.evaluate(() => (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } }).localStorage.setItem('isKVCookieConsented', 'true'));
-  await page.reload();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/$/);
 }
 
 export async function pickCustomer(page: Page, customer: Customer) {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { expect } from '@playwright/test';
 
 /** The name the shop's phones open over https (Caddy in front), and the one they open over plain http. */
 export const SECURE_HOST = 'kalvora.test';
@@ -20,7 +21,10 @@ export function plainBaseURL(): string {
  */
 export async function caddyAuthorityKeyHash(): Promise<string> {
   const file = path.join(process.env.KV_E2E_CADDY_DIR ?? '', CADDY_DATA_DIR, 'caddy', 'pki', 'authorities', 'local', 'intermediate.crt');
-  for (let i = 0; i < 100 && !fs.existsSync(file); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  // Caddy writes its authority when it first starts, which may still be under way.
+  await expect
+    .poll(() => fs.existsSync(file), { message: `Caddy's intermediate certificate at ${file}`, timeout: 10_000 })
+    .toBe(true);
   const certificate = new crypto.X509Certificate(fs.readFileSync(file));
   const spki = certificate.publicKey.export({ type: 'spki', format: 'der' });
   return crypto.createHash('sha256').update(spki).digest('base64');

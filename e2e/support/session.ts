@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from '../fixtures.js';
 
 export const DEMO_EMAIL = 'demo@kalvora.local';
 export const STUDIO_EMAIL = 'studio@kalvora.local';
@@ -23,8 +24,11 @@ export async function loginRecord(page: Pick<Page, 'request'>, email = DEMO_EMAI
 }
 
 /**
- * Writes the sign-in record the way the sign-in screen does (three cookies, the expiry and the
- * stored copy), so a journey can start on a signed-in screen without walking the sign-in form.
+ * A shortcut for journeys about what comes after signing in: writes the token and the record
+ * straight into cookies and storage instead of walking the form. It writes more than an e-mail
+ * sign-in does (an expiry, and the record under "KV_AppUserDetails", which only a mobile sign-in
+ * or a confirmed order leaves), so screens that read those see more than after a real sign-in.
+ * Journeys about such screens, or that must fail when signing in breaks, use `signInThroughForm`.
  */
 export async function signIn(
   page: Page,
@@ -50,4 +54,19 @@ export async function signIn(
     localStorage.setItem('isKVCookieConsented', 'true');
   }, user);
   return user;
+}
+
+/** Signs in on the sign-in screen itself, as a merchant does, and lands on the home screen. */
+export async function signInThroughForm(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  await page.goto('/login');
+  // The consent banner is answered as a merchant would answer it, so it stays out of the way.
+  await page.evaluate(() => {
+    const { localStorage } = globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } };
+    localStorage.setItem('isKVCookieConsented', 'true');
+  });
+  await page.reload();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/$/);
 }
