@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
@@ -14,39 +16,16 @@ import {
 import { checkCode, codeHasher, issueCode, withdrawCode } from '../../services/accounts/sign-in-codes.js';
 import { setVerifiedMobile } from '../../services/otp-proof.js';
 
-interface SendBody {
-  mobile: string;
-  name?: string;
-}
+const SendBody = Type.Object({
+  mobile: Type.String({ pattern: MOBILE_PATTERN }),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-interface VerifyBody {
-  mobile: string;
-  otp: string;
-  name?: string;
-}
-
-const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['mobile'],
-    properties: {
-      mobile: { type: 'string', pattern: MOBILE_PATTERN },
-      name: { type: 'string', maxLength: 200 },
-    },
-  },
-} as const;
-
-const verifySchema = {
-  body: {
-    type: 'object',
-    required: ['mobile', 'otp'],
-    properties: {
-      mobile: { type: 'string', pattern: MOBILE_PATTERN },
-      otp: { type: 'string', pattern: '^[0-9]{6}$' },
-      name: { type: 'string', maxLength: 200 },
-    },
-  },
-} as const;
+const VerifyBody = Type.Object({
+  mobile: Type.String({ pattern: MOBILE_PATTERN }),
+  otp: Type.String({ pattern: '^[0-9]{6}$' }),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 export function signInCodeText(code: string): string {
   return `${code} is your Kalvora sign-in code. It is valid for 10 minutes. Do not share it with anyone.`;
@@ -57,12 +36,12 @@ function refuseUntil(reply: FastifyReply, seconds: number, message: string): Fas
 }
 
 /** POST /api/customer/send-login-otp and /api/customer/verify-login-otp. */
-export const oneTimeCodeRoutes: FastifyPluginAsync = async (app) => {
+export const oneTimeCodeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const hash = codeHasher(app.config.cookieSecret);
 
-  app.post<{ Body: SendBody }>(
+  app.post(
     '/api/customer/send-login-otp',
-    { schema: sendSchema, bodyLimit: 16 * 1024, config: rateLimit(10, '10 minutes'), preParsing: jsonOnly },
+    { schema: { body: SendBody }, bodyLimit: 16 * 1024, config: rateLimit(10, '10 minutes'), preParsing: jsonOnly },
     async (request, reply) => {
       const { mobile } = request.body;
       const sms = app.sms;
@@ -103,9 +82,9 @@ export const oneTimeCodeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/api/customer/verify-login-otp',
-    { schema: verifySchema, bodyLimit: 16 * 1024, config: rateLimit(30, '10 minutes'), preParsing: jsonOnly },
+    { schema: { body: VerifyBody }, bodyLimit: 16 * 1024, config: rateLimit(30, '10 minutes'), preParsing: jsonOnly },
     async (request, reply) => {
       const { mobile, otp } = request.body;
       // Counted as wrong before the check, so that parallel guesses cannot pass the limit;

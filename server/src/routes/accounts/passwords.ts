@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
 import {
@@ -9,46 +10,22 @@ import {
   resetLink,
 } from '../../services/accounts/password-resets.js';
 
-interface ForgotBody {
-  email: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
-interface ResetBody {
-  email?: string;
-  token?: string;
-  password?: string;
-  password_confirmation?: string;
-}
-
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const forgotSchema = {
-  body: {
-    type: 'object',
-    required: ['email'],
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 1024 },
-      password_confirmation: { type: 'string', maxLength: 1024 },
-    },
-  },
-} as const;
+const ForgotBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+  password_confirmation: Type.Optional(Type.String({ maxLength: 1024 })),
+});
 
 // Lengths are checked below rather than here, so that a too long password gets the same
 // worded answer as a too short one.
-const resetSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      token: { type: 'string', maxLength: 200 },
-      password: { type: 'string', maxLength: 4096 },
-      password_confirmation: { type: 'string', maxLength: 4096 },
-    },
-  },
-} as const;
+const ResetBody = Type.Object({
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Type.String({ maxLength: 4096 })),
+  password_confirmation: Type.Optional(Type.String({ maxLength: 4096 })),
+});
 
 type FieldErrors = Partial<Record<'email' | 'password', string[]>>;
 
@@ -67,13 +44,13 @@ export const FORGOT_ANSWER = 'If this address belongs to an account, a link to r
 export const INVALID_RESET_LINK = 'This password reset link is invalid or has expired. Please ask for a new one.';
 
 /** POST /api/forgot-password and /api/reset-password. */
-export const passwordRoutes: FastifyPluginAsync<{ background: (task: () => Promise<void>) => void }> = async (
+export const passwordRoutes: FastifyPluginAsyncTypebox<{ background: (task: () => Promise<void>) => void }> = async (
   app,
   { background },
 ) => {
-  app.post<{ Body: ForgotBody }>(
+  app.post(
     '/api/forgot-password',
-    { schema: forgotSchema, bodyLimit: 16 * 1024, config: rateLimit(5, '15 minutes'), preParsing: jsonOnly },
+    { schema: { body: ForgotBody }, bodyLimit: 16 * 1024, config: rateLimit(5, '15 minutes'), preParsing: jsonOnly },
     async (request, reply) => {
       const errors = emailErrors(request.body.email);
       if (errors.length > 0) return reply.code(422).send(invalid({ email: errors }));
@@ -102,9 +79,9 @@ export const passwordRoutes: FastifyPluginAsync<{ background: (task: () => Promi
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/api/reset-password',
-    { schema: resetSchema, bodyLimit: 32 * 1024, config: rateLimit(10, '15 minutes'), preParsing: jsonOnly },
+    { schema: { body: ResetBody }, bodyLimit: 32 * 1024, config: rateLimit(10, '15 minutes'), preParsing: jsonOnly },
     async (request, reply) => {
       const { email, token, password, password_confirmation: confirmation } = request.body;
       const errors: FieldErrors = {};

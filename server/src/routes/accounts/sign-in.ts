@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
@@ -10,23 +11,11 @@ import {
 } from '../../services/accounts/sign-in-budgets.js';
 import { prepareSignIn, signInWithPassword } from '../../services/accounts/sign-in.js';
 
-interface LoginBody {
-  username?: string;
-  email: string;
-  password: string;
-}
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      username: { type: 'string', maxLength: 320 },
-      email: { type: 'string', maxLength: 320 },
-      password: { type: 'string', maxLength: 1024 },
-    },
-  },
-} as const;
+const LoginBody = Type.Object({
+  username: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
 
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 
@@ -35,7 +24,7 @@ export function passwordWaitMessage(seconds: number): string {
 }
 
 /** GET /sanctum/csrf-cookie and POST /api/login. */
-export const signInRoutes: FastifyPluginAsync = async (app) => {
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await prepareSignIn();
 
   app.get('/sanctum/csrf-cookie', { config: rateLimit(60, '1 minute') }, async (_request, reply) => {
@@ -43,10 +32,10 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/login',
     {
-      schema: loginSchema,
+      schema: { body: LoginBody },
       bodyLimit: 16 * 1024,
       config: rateLimit(10, '1 minute'),
       preParsing: async (request) => {

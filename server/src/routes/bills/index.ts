@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import { findBillFiles, updateBillPayment } from '../../db/repositories/bills.js';
 import { MAX_RUPEES, toPaise } from '../../db/repositories/money.js';
 import { refuseWithMessages, RequestError } from '../../http/errors.js';
@@ -10,54 +12,34 @@ import { InputError } from '../../input/text.js';
 import { billFileStore } from '../../services/files.js';
 import { resolveToken } from '../../services/tokens.js';
 
-interface PaymentUpdateBody {
-  token: string;
-  id: number | string;
-  payment_status: string;
-  payment_method?: string | null;
-  balance_amount?: number | string | null;
-  balance_paid_at?: string | null;
-}
+// The app sends the whole bill record back; only these fields are read, the rest is ignored.
+const PaymentUpdateBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 200 }),
+  id: Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  payment_status: Type.String({ maxLength: 40 }),
+  payment_method: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Null()])),
+  balance_amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 40 }), Type.Null()])),
+  balance_paid_at: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Null()])),
+});
 
-const paymentUpdateSchema = {
-  body: {
-    type: 'object',
-    required: ['token', 'id', 'payment_status'],
-    // The app sends the whole bill record back; only these fields are read, the rest is ignored.
-    properties: {
-      token: { type: 'string', minLength: 1, maxLength: 200 },
-      id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] },
-      payment_status: { type: 'string', maxLength: 40 },
-      payment_method: { anyOf: [{ type: 'string', maxLength: 60 }, { type: 'null' }] },
-      balance_amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }, { type: 'null' }] },
-      balance_paid_at: { anyOf: [{ type: 'string', maxLength: 60 }, { type: 'null' }] },
-    },
-  },
-} as const;
-
-const idParams = {
-  params: {
-    type: 'object',
-    required: ['id'],
-    properties: { id: { type: 'string', maxLength: 12 } },
-  },
-} as const;
+const IdParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
 const NOT_FOUND = { success: false, message: 'Not found' };
 
 /** GET of the bill pictures (owner's store only) and POST /api/billpaymentupdate. */
-export const billRoutes: FastifyPluginAsync = async (app) => {
+export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const files = billFileStore(app.config.dataDir);
   app.addHook('onRoute', refuseWithMessages);
 
   /** The picture of a bill of the caller's store; 404 for everything else, so nothing tells a bill exists. */
   async function sendPicture(
-    request: FastifyRequest<{ Params: { id: string } }>,
+    request: FastifyRequest,
     reply: FastifyReply,
+    sentId: string,
     which: 'image_file' | 'payment_photo_file',
   ) {
     const auth = await app.authenticate(request);
-    const id = parseId(request.params.id);
+    const id = parseId(sentId);
     if (!auth || auth.storeId === null || id === null) return reply.code(404).send(NOT_FOUND);
     const bill = await findBillFiles(app.db, auth.storeId, id);
     const name = bill?.[which];
@@ -70,16 +52,16 @@ export const billRoutes: FastifyPluginAsync = async (app) => {
       .send(file.bytes);
   }
 
-  app.get<{ Params: { id: string } }>('/api/bills/:id/invoice.png', { schema: idParams }, (request, reply) =>
-    sendPicture(request, reply, 'image_file'),
+  app.get('/api/bills/:id/invoice.png', { schema: { params: IdParams } }, (request, reply) =>
+    sendPicture(request, reply, request.params.id, 'image_file'),
   );
-  app.get<{ Params: { id: string } }>('/api/bills/:id/payment-photo', { schema: idParams }, (request, reply) =>
-    sendPicture(request, reply, 'payment_photo_file'),
+  app.get('/api/bills/:id/payment-photo', { schema: { params: IdParams } }, (request, reply) =>
+    sendPicture(request, reply, request.params.id, 'payment_photo_file'),
   );
 
-  app.post<{ Body: PaymentUpdateBody }>(
+  app.post(
     '/api/billpaymentupdate',
-    { schema: paymentUpdateSchema, preParsing: jsonOnly, bodyLimit: 1024 * 1024 },
+    { schema: { body: PaymentUpdateBody }, preParsing: jsonOnly, bodyLimit: 1024 * 1024 },
     async (request) => {
       const auth = await resolveToken(app.db, request.body.token, new Date(), app.config.tokenIdleDays);
       if (!auth) throw new RequestError(401, SESSION_ENDED);

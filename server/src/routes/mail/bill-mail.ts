@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { findCustomer } from '../../db/repositories/customers.js';
 import { findStore, type StoreRecord } from '../../db/repositories/stores.js';
 import { RequestError } from '../../http/errors.js';
@@ -9,31 +10,14 @@ import { pngFromDataUrl } from './png.js';
 import { delivered, NOT_DELIVERED } from './callers.js';
 import { isEmailAddress, oneLine, rupees } from './text.js';
 
-interface BillMailBody {
-  customer: { id: number };
-  billSummary?: Record<string, unknown>;
-  billImage?: string;
-  billName?: string;
-}
-
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 
-const schema = {
-  body: {
-    type: 'object',
-    required: ['customer'],
-    properties: {
-      customer: {
-        type: 'object',
-        required: ['id'],
-        properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-      },
-      billSummary: { type: 'object' },
-      billImage: { type: 'string', maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 },
-      billName: { type: 'string', maxLength: 255 },
-    },
-  },
-} as const;
+const BillMailBody = Type.Object({
+  customer: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+  billSummary: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  billImage: Type.Optional(Type.String({ maxLength: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 })),
+  billName: Type.Optional(Type.String({ maxLength: 255 })),
+});
 
 /** A file name safe in a mail header, always ending in .png. */
 export function attachmentName(given: string | undefined, billNo: string): string {
@@ -86,10 +70,10 @@ function billMail(
 }
 
 /** POST /api/emailBillToCustomer: mails a saved bill's picture to the customer of the merchant's store. */
-export const billMailRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: BillMailBody }>(
+export const billMailRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/emailBillToCustomer',
-    { schema, config: rateLimit(60, '10 minutes'), preParsing: jsonOnly },
+    { schema: { body: BillMailBody }, config: rateLimit(60, '10 minutes'), preParsing: jsonOnly },
     async (request) => {
       const auth = await app.authenticate(request);
       if (!auth) throw new RequestError(401, SESSION_ENDED);

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -11,17 +12,10 @@ const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 
  * the sign-in by one-time code or a password reset without a gateway. Registered only outside
  * production, and answered only to this machine and never through a proxy: the entries hold live codes and reset links.
  */
-export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { limit?: number } }>(
+export const devOutboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/dev/outbox',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 500 } },
-        },
-      },
-    },
+    { schema: { querystring: Type.Object({ limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })) }) } },
     async (request) => {
       const forwarded = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
       if (forwarded || !LOOPBACK.has(request.socket.remoteAddress ?? '')) {

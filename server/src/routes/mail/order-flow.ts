@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { findOrder, listOrders, type StoredOrder } from '../../db/repositories/order-flow.js';
 import { findOwnerMobile } from '../../db/repositories/stores.js';
 import { RequestError } from '../../http/errors.js';
@@ -18,72 +20,39 @@ import { isEmailAddress, sameMobile } from './text.js';
 // What the order flow sends: the user's record as the server answered it, with the orders.
 // Ids and amounts may come as numbers or as text; the texts below are bounded either way. Only
 // the number and the order ids are read; the rest is accepted so that the app's bodies pass.
-function scalar(maxLength: number) {
-  return { anyOf: [{ type: 'number' }, { type: 'string', maxLength }, { type: 'null' }] };
-}
-function text(maxLength: number) {
-  return { anyOf: [{ type: 'string', maxLength }, { type: 'null' }] };
-}
-const orderItem = {
-  type: 'object',
-  properties: {
-    productId: scalar(20),
-    name: text(200),
-    qty: scalar(40),
-    weight: scalar(60),
-    price: scalar(40),
-  },
-};
-const order = {
-  type: 'object',
-  properties: {
-    orderId: scalar(40),
-    orderNumber: scalar(60),
-    total: scalar(40),
-    subTotal: scalar(40),
-    discount: scalar(40),
-    tax: scalar(40),
-    shipping: scalar(40),
-    createdAt: text(60),
-    foodItemDetails: { anyOf: [{ type: 'array', maxItems: 200, items: orderItem }, { type: 'null' }] },
-  },
-};
+const scalar = (maxLength: number) => Type.Union([Type.Number(), Type.String({ maxLength }), Type.Null()]);
+const textOrNull = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const OrderItem = Type.Object({
+  productId: Type.Optional(scalar(20)),
+  name: Type.Optional(textOrNull(200)),
+  qty: Type.Optional(scalar(40)),
+  weight: Type.Optional(scalar(60)),
+  price: Type.Optional(scalar(40)),
+});
+const Order = Type.Object({
+  orderId: Type.Optional(scalar(40)),
+  orderNumber: Type.Optional(scalar(60)),
+  total: Type.Optional(scalar(40)),
+  subTotal: Type.Optional(scalar(40)),
+  discount: Type.Optional(scalar(40)),
+  tax: Type.Optional(scalar(40)),
+  shipping: Type.Optional(scalar(40)),
+  createdAt: Type.Optional(textOrNull(60)),
+  foodItemDetails: Type.Optional(Type.Union([Type.Array(OrderItem, { maxItems: 200 }), Type.Null()])),
+});
 const userRecord = {
-  name: text(200),
-  mobile: text(20),
-  email: text(320),
-  address: text(1000),
-  orderDetails: { anyOf: [{ type: 'array', maxItems: 200, items: order }, { type: 'null' }] },
+  name: Type.Optional(textOrNull(200)),
+  mobile: Type.Optional(textOrNull(20)),
+  email: Type.Optional(textOrNull(320)),
+  address: Type.Optional(textOrNull(1000)),
+  orderDetails: Type.Optional(Type.Union([Type.Array(Order, { maxItems: 200 }), Type.Null()])),
 };
+const UserRecordBody = Type.Object(userRecord);
+const AccountMailBody = Type.Object({ ...userRecord, isSignedIn: Type.Optional(Type.Boolean()) });
+const OrderSmsBody = Type.Object({ ...userRecord, smsTo: Type.Enum(['customer', 'owner'], { type: 'string' }) });
 
-type Amount = number | string | null;
-interface OrderItem {
-  productId?: number | string | null;
-  name?: string | null;
-  qty?: Amount;
-  weight?: Amount;
-  price?: Amount;
-}
-interface Order {
-  orderId?: number | string | null;
-  orderNumber?: number | string | null;
-  total?: Amount;
-  subTotal?: Amount;
-  discount?: Amount;
-  tax?: Amount;
-  shipping?: Amount;
-  createdAt?: string | null;
-  foodItemDetails?: OrderItem[] | null;
-}
-interface UserRecordBody {
-  name?: string | null;
-  mobile?: string | null;
-  email?: string | null;
-  address?: string | null;
-  orderDetails?: Order[] | null;
-  isSignedIn?: boolean;
-  smsTo?: 'customer' | 'owner';
-}
+type UserRecord = Static<typeof UserRecordBody>;
+type Order = Static<typeof Order>;
 
 const MAX_ID = 2_147_483_647;
 /** Messages are about an order just placed; older ones are not sent again. */
@@ -115,7 +84,7 @@ const NO_SUCH_ORDER = { success: false as const, message: 'There is no such orde
  * be the caller's own (placed by their number), or for the owner's SMS one of a merchant's own
  * store. Another's order and an order that does not exist get the same answer.
  */
-async function callerOrder(app: FastifyInstance, caller: Caller, body: UserRecordBody, side: Side): Promise<Found> {
+async function callerOrder(app: FastifyInstance, caller: Caller, body: UserRecord, side: Side): Promise<Found> {
   const named = namedOrderId(body.orderDetails);
   let order: StoredOrder | undefined;
   if (typeof named === 'number') order = await findOrder(app.db, named);
@@ -130,10 +99,10 @@ async function callerOrder(app: FastifyInstance, caller: Caller, body: UserRecor
   return { order };
 }
 
-async function requireCaller(app: FastifyInstance, request: FastifyRequest<{ Body: UserRecordBody }>): Promise<Caller> {
+async function requireCaller(app: FastifyInstance, request: FastifyRequest, body: UserRecord): Promise<Caller> {
   const caller = await identifyCaller(app, request);
   if (!caller) throw new RequestError(401, 'Please sign in again to receive messages.');
-  if (caller.kind === 'mobile' && !sameMobile(request.body.mobile, caller.mobile)) {
+  if (caller.kind === 'mobile' && !sameMobile(body.mobile, caller.mobile)) {
     throw new RequestError(403, 'These details belong to another mobile number.');
   }
   if (caller.customer?.blocked) throw new RequestError(403, 'This number has been blocked. Please contact the shop.');
@@ -198,18 +167,18 @@ const SMS_NOT_SET_UP = {
  * record as the app holds it; only its number and the id of its newest order are read, and the
  * messages are built from what is stored.
  */
-export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
+export const orderFlowRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const routeOptions = {
     bodyLimit: 256 * 1024,
     config: rateLimit(10, '10 minutes'),
     preParsing: jsonOnly,
   };
 
-  app.post<{ Body: UserRecordBody }>(
+  app.post(
     '/api/shootEmail',
-    { ...routeOptions, schema: { body: { type: 'object', properties: userRecord } } },
+    { ...routeOptions, schema: { body: UserRecordBody } },
     async (request) => {
-      const caller = await requireCaller(app, request);
+      const caller = await requireCaller(app, request, request.body);
       const to = mailAddressOf(caller);
       if (!to) return { success: false, message: 'There is no e-mail address to send the order to.' };
       const found = await callerOrder(app, caller, request.body, 'customer');
@@ -222,14 +191,11 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: UserRecordBody }>(
+  app.post(
     '/api/userLoginEmail',
-    {
-      ...routeOptions,
-      schema: { body: { type: 'object', properties: { ...userRecord, isSignedIn: { type: 'boolean' } } } },
-    },
+    { ...routeOptions, schema: { body: AccountMailBody } },
     async (request) => {
-      const caller = await requireCaller(app, request);
+      const caller = await requireCaller(app, request, request.body);
       const to = mailAddressOf(caller);
       if (!to) return { success: false, message: 'There is no e-mail address to write to.' };
       const spent = await spend(app, mailAllowances(caller, to));
@@ -239,20 +205,11 @@ export const orderFlowRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: UserRecordBody }>(
+  app.post(
     '/api/order-success-sms',
-    {
-      ...routeOptions,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['smsTo'],
-          properties: { ...userRecord, smsTo: { type: 'string', enum: ['customer', 'owner'] } },
-        },
-      },
-    },
+    { ...routeOptions, schema: { body: OrderSmsBody } },
     async (request) => {
-      const caller = await requireCaller(app, request);
+      const caller = await requireCaller(app, request, request.body);
       const sms = app.sms;
       if (!sms) return SMS_NOT_SET_UP;
       const side: Side = request.body.smsTo === 'owner' ? 'owner' : 'customer';

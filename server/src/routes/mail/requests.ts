@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
 import { MOBILE_PATTERN } from '../../input/mobile.js';
 import { isEmailAddress } from './text.js';
 
-interface SignInRequestBody {
-  mobileoremail: string;
-}
+const SignInRequestBody = Type.Object({ mobileoremail: Type.String({ maxLength: 320 }) });
 
 const MOBILE = new RegExp(MOBILE_PATTERN);
 
@@ -16,17 +15,11 @@ const MOBILE = new RegExp(MOBILE_PATTERN);
  * sent to that number, which nobody has verified; the request is kept in the outbox for the
  * operator to follow up.
  */
-export const signInRequestRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: SignInRequestBody }>(
+export const signInRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/api/sendEmail',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobileoremail'],
-          properties: { mobileoremail: { type: 'string', maxLength: 320 } },
-        },
-      },
+      schema: { body: SignInRequestBody },
       bodyLimit: 16 * 1024,
       config: rateLimit(5, '10 minutes'),
       preParsing: jsonOnly,
