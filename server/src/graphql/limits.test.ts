@@ -166,6 +166,7 @@ describe('request limits of /api/graphql', () => {
       ['a lone surrogate in a name', ADD_CUSTOMER, () => ({ customer: customer({ name: '\ud800x' }) }), /\$customer\.name .*surrogate/],
       ['a direction override in an address', ADD_CUSTOMER, () => ({ customer: customer({ address: '12 \u202eFC Road' }) }), /\$customer\.address .*U\+202E/],
       ['a direction isolate in a name', ADD_CUSTOMER, () => ({ customer: customer({ name: 'Kavita \u2067Joshi' }) }), /\$customer\.name .*U\+2067/],
+      ['a C1 control character in a name', ADD_CUSTOMER, () => ({ customer: customer({ name: 'Kavita\u0085Joshi' }) }), /\$customer\.name contains a control character \(U\+0085\)/],
       ['an overlong text', SEARCH, () => ({ name: 'x'.repeat(MAX_TEXT_CHARS + 1) }), /at most 10000 characters/],
       ['an unknown input field', ADD_CUSTOMER, () => ({ customer: customer({ nickname: 'Kavi' }) }), /\$customer has no field nickname/],
       ['a list past the limit', CLASSES, () => ({ classes: { store_id: world.shop.storeId, name: 'Yoga', time_slot: slots(MAX_LIST_ITEMS + 1) } }), /time_slot may hold at most/],

@@ -2,16 +2,12 @@
  * Checks of the texts that mutations and routes receive. Each failure is an InputError whose
  * message is shown to the merchant as it stands.
  */
+import { hasControlCharacter, isEmailAddress, MAX_EMAIL_LENGTH } from '@kalvora/common';
 
 export class InputError extends Error {}
 
-// eslint-disable-next-line no-control-regex -- refusing control characters is the point
-const CONTROL_ONE_LINE = /[\u0000-\u001f\u007f\u2028\u2029]/;
-// eslint-disable-next-line no-control-regex -- as above, but line breaks and tabs are text here
-const CONTROL_MULTI_LINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 /** The start of an HTML tag, comment or declaration. */
 const MARKUP = /<\s*[a-zA-Z!/?]/;
-const EMAIL = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\]]+\.[^\s@<>()",;:\\[\]]+$/;
 
 export interface TextRule {
   /** How the field is named in messages, e.g. "Name". */
@@ -26,7 +22,8 @@ function cleanText(value: unknown, rule: TextRule): string {
   if (typeof value !== 'string') throw new InputError(`${rule.label} must be text.`);
   const text = value.trim();
   if (text.length > rule.max) throw new InputError(`${rule.label} must be at most ${rule.max} characters.`);
-  if ((rule.multiline ? CONTROL_MULTI_LINE : CONTROL_ONE_LINE).test(text)) {
+  // Line breaks and tabs are text only in a field of several lines.
+  if (hasControlCharacter(text, { oneLine: !rule.multiline })) {
     throw new InputError(`${rule.label} contains characters that cannot be saved.`);
   }
   if (MARKUP.test(text)) throw new InputError(`${rule.label} cannot contain HTML tags.`);
@@ -46,8 +43,8 @@ export function optionalText(value: unknown, rule: TextRule): string | null {
 
 /** An optional e-mail address, checked for its form when given. */
 export function optionalEmail(value: unknown, label = 'E-mail address'): string | null {
-  const text = optionalText(value, { label, max: 320 });
-  if (text !== null && !EMAIL.test(text)) throw new InputError(`${label} is not a valid e-mail address.`);
+  const text = optionalText(value, { label, max: MAX_EMAIL_LENGTH });
+  if (text !== null && !isEmailAddress(text)) throw new InputError(`${label} is not a valid e-mail address.`);
   return text;
 }
 

@@ -4,6 +4,7 @@
  * as bytes that read back as "�"), and the direction overrides that make a bill show its words
  * in another order than they were typed.
  */
+import { findBidiControl, findControlCharacter } from '@kalvora/common';
 
 declare global {
   interface String {
@@ -12,8 +13,16 @@ declare global {
   }
 }
 
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+/** The first refused character of the text, of either kind. */
+function firstForbidden(text: string): { char: string; bidi: boolean } | null {
+  const control = findControlCharacter(text);
+  const bidi = findBidiControl(text);
+  if (control === undefined && bidi === undefined) return null;
+  if (bidi === undefined || (control !== undefined && text.indexOf(control) < text.indexOf(bidi))) {
+    return { char: control as string, bidi: false };
+  }
+  return { char: bidi, bidi: true };
+}
 
 function codePoint(char: string): string {
   return `U+${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
@@ -21,13 +30,11 @@ function codePoint(char: string): string {
 
 /** Why the text cannot be taken, in words that follow "contains", or null when it can. */
 export function textFault(text: string): string | null {
-  const found = FORBIDDEN.exec(text);
+  const found = firstForbidden(text);
   if (found) {
-    const char = found[0];
-    const code = char.charCodeAt(0);
-    if (code === 0) return 'a NUL character';
-    if (code >= 0x202a) return `a text direction override (${codePoint(char)})`;
-    return `a control character (${codePoint(char)})`;
+    if (found.char === '\u0000') return 'a NUL character';
+    if (found.bidi) return `a text direction override (${codePoint(found.char)})`;
+    return `a control character (${codePoint(found.char)})`;
   }
   if (!text.isWellFormed()) return 'a broken character (half of a UTF-16 surrogate pair)';
   return null;
@@ -36,5 +43,7 @@ export function textFault(text: string): string | null {
 /** A field path or key as it can be shown in a message: plain names as they are, others quoted. */
 export function shownName(name: string): string {
   if (/^[A-Za-z_$][\w$]{0,60}$/.test(name)) return name;
-  return JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name).replace(/[\u202a-\u202e\u2066-\u2069]/g, '?');
+  let shown = JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name);
+  for (let bidi = findBidiControl(shown); bidi !== undefined; bidi = findBidiControl(shown)) shown = shown.replaceAll(bidi, '?');
+  return shown;
 }

@@ -1,3 +1,4 @@
+import { SIZE_KEYS, UNIT_KEYS } from '@kalvora/common';
 import type { MercuriusContext } from 'mercurius';
 import type { ResolverGroup } from '../context.js';
 import { findCustomer, insertCustomer, listCustomers, updateCustomer, type CustomerRow } from '../../db/repositories/customers.js';
@@ -6,7 +7,6 @@ import { toPaise, toRupees } from '../../db/repositories/money.js';
 import { insertProduct, searchProducts, type ProductRow } from '../../db/repositories/products.js';
 import { MAX_SEARCH_CHARS } from '../../db/repositories/search.js';
 import { failed, succeeded, type Envelope } from '../envelope.js';
-import { SIZES, UNITS } from '../../input/choices.js';
 import { parseId } from '../../input/ids.js';
 import { tenDigitMobile } from '../../input/mobile.js';
 import { InputError, oneOf, optionalEmail, optionalText, requiredText, type TextRule } from '../../input/text.js';
@@ -179,9 +179,9 @@ export const catalogueResolvers: ResolverGroup = {
           description,
           price_paise: pricePaise,
           old_price_paise: oldPricePaise,
-          size: oneOf(input.size, SIZES, 'Size', true) || null,
+          size: oneOf(input.size, SIZE_KEYS, 'Size', true) || null,
           color: optionalText(input.color, { label: 'Colour', max: 60 }),
-          unit_option: oneOf(input.unit_option, UNITS, 'Unit', true) || null,
+          unit_option: oneOf(input.unit_option, UNIT_KEYS, 'Unit', true) || null,
           unit_value: unitValue,
           discount: null,
           available: input.available === false ? 0 : 1,

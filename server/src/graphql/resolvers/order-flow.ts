@@ -1,3 +1,4 @@
+import { lastTenDigits } from '@kalvora/common';
 import type { MercuriusContext } from 'mercurius';
 import type { ResolverGroup } from '../context.js';
 import { toRupees } from '../../db/repositories/money.js';
@@ -18,7 +19,7 @@ import { tokenFromRequest } from '../../plugins/auth.js';
 import { readVerifiedMobile } from '../../services/otp-proof.js';
 import { priceOrder, OrderRefused, type RequestedLine } from '../../services/orders/pricing.js';
 import { issueToken } from '../../services/tokens.js';
-import { indianMobile, lastTenDigits } from '../../input/mobile.js';
+import { indianMobile } from '../../input/mobile.js';
 import { InputError, requiredEmail, requiredText } from '../../input/text.js';
 
 const BLOCKED = 'This number has been blocked. Please contact the shop.';

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MAX_EMAIL_LENGTH } from '@kalvora/common';
 import Type from 'typebox';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
@@ -10,10 +11,12 @@ import {
   resetLink,
 } from '../../services/accounts/password-resets.js';
 
+// Looser than the rule new addresses must pass (isEmailAddress): a reset has to reach any
+// address an account already holds, some written before that rule.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const ForgotBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
   password: Type.Optional(Type.String({ maxLength: 1024 })),
   password_confirmation: Type.Optional(Type.String({ maxLength: 1024 })),
 });
@@ -21,7 +24,7 @@ const ForgotBody = Type.Object({
 // Lengths are checked below rather than here, so that a too long password gets the same
 // worded answer as a too short one.
 const ResetBody = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 320 })),
+  email: Type.Optional(Type.String({ maxLength: MAX_EMAIL_LENGTH })),
   token: Type.Optional(Type.String({ maxLength: 200 })),
   password: Type.Optional(Type.String({ maxLength: 4096 })),
   password_confirmation: Type.Optional(Type.String({ maxLength: 4096 })),

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MAX_EMAIL_LENGTH } from '@kalvora/common';
 import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
@@ -12,8 +13,8 @@ import {
 import { prepareSignIn, signInWithPassword } from '../../services/accounts/sign-in.js';
 
 const LoginBody = Type.Object({
-  username: Type.Optional(Type.String({ maxLength: 320 })),
-  email: Type.String({ maxLength: 320 }),
+  username: Type.Optional(Type.String({ maxLength: MAX_EMAIL_LENGTH })),
+  email: Type.String({ maxLength: MAX_EMAIL_LENGTH }),
   password: Type.String({ maxLength: 1024 }),
 });
 

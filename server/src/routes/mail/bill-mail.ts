@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isEmailAddress, oneLineText } from '@kalvora/common';
 import Type from 'typebox';
 import { findCustomer } from '../../db/repositories/customers.js';
 import { findStore, type StoreRecord } from '../../db/repositories/stores.js';
@@ -8,7 +9,7 @@ import { SESSION_ENDED } from '../../http/messages.js';
 import { rateLimit } from '../../http/rate-limit.js';
 import { pngFromDataUrl } from './png.js';
 import { delivered, NOT_DELIVERED } from './callers.js';
-import { isEmailAddress, oneLine, rupees } from './text.js';
+import { rupees } from './text.js';
 
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 
@@ -37,27 +38,27 @@ function billMail(
   summary: Record<string, unknown>,
   attached: boolean,
 ): { subject: string; text: string; replyTo: string | undefined } {
-  const storeName = oneLine(store.name, 100);
-  const billNo = oneLine(summary.billNo, 60);
+  const storeName = oneLineText(store.name, 100);
+  const billNo = oneLineText(summary.billNo, 60);
   const balance = rupees(summary.balance_amount);
   const lines = [
-    `Hello ${oneLine(customerName, 100)},`,
+    `Hello ${oneLineText(customerName, 100)},`,
     '',
     `Thank you for your business with ${storeName}.` + (attached ? ' Your bill is attached to this mail as a picture.' : ''),
     '',
     billNo ? `Bill number: ${billNo}` : null,
-    oneLine(summary.created_at, 40) ? `Date: ${oneLine(summary.created_at, 40)}` : null,
+    oneLineText(summary.created_at, 40) ? `Date: ${oneLineText(summary.created_at, 40)}` : null,
     rupees(summary.total) ? `Total: ${rupees(summary.total)}` : null,
-    oneLine(summary.payment_status, 40) ? `Payment: ${oneLine(summary.payment_status, 40)}` : null,
-    oneLine(summary.payment_method, 40) ? `Paid by: ${oneLine(summary.payment_method, 40)}` : null,
+    oneLineText(summary.payment_status, 40) ? `Payment: ${oneLineText(summary.payment_status, 40)}` : null,
+    oneLineText(summary.payment_method, 40) ? `Paid by: ${oneLineText(summary.payment_method, 40)}` : null,
     balance && Number(summary.balance_amount) > 0 ? `Balance due: ${balance}` : null,
     '',
     storeName,
     [store.phone, store.email]
-      .map((part) => oneLine(part, 100))
+      .map((part) => oneLineText(part, 100))
       .filter(Boolean)
       .join(' | ') || null,
-    oneLine(store.address, 300) || null,
+    oneLineText(store.address, 300) || null,
   ].filter((line) => line !== null);
   return {
     subject: billNo ? `Your bill ${billNo} from ${storeName}` : `Your bill from ${storeName}`,
@@ -88,7 +89,7 @@ export const billMailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const summary = request.body.billSummary ?? {};
-      const billNo = oneLine(summary.billNo, 60);
+      const billNo = oneLineText(summary.billNo, 60);
       let attachment: Buffer | null = null;
       if (request.body.billImage) {
         attachment = pngFromDataUrl(request.body.billImage);

@@ -1,3 +1,4 @@
+import { lastTenDigits, withIndiaCode } from '@kalvora/common';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findMerchantContact } from '../../db/repositories/merchants.js';
 import { findMobileUser, resolveMobileUserToken } from '../../db/repositories/order-flow.js';
@@ -24,18 +25,14 @@ export type Caller =
     }
   | { kind: 'mobile'; mobile: string; customer: MobileUser | null };
 
-function mobileOf(stored: string | null): string | null {
-  const digits = (stored ?? '').replace(/\D/g, '');
-  return digits.length >= 10 ? `+91${digits.slice(-10)}` : null;
-}
-
 export async function identifyCaller(app: FastifyInstance, request: FastifyRequest): Promise<Caller | null> {
   const auth = await app.authenticate(request);
   if (auth) {
     const merchant = await findMerchantContact(app.db, auth.merchantId);
     if (merchant) {
       // The orders a merchant placed by their own number (see confirmOrder) are theirs too.
-      const own = mobileOf(merchant.mobile);
+      const digits = lastTenDigits(merchant.mobile);
+      const own = digits ? withIndiaCode(digits) : null;
       const customer = own ? ((await findMobileUser(app.db, own)) ?? null) : null;
       return { kind: 'merchant', merchantId: auth.merchantId, storeId: auth.storeId, ...merchant, customer };
     }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isEmailAddress, MAX_EMAIL_LENGTH, sameMobile } from '@kalvora/common';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { findOrder, listOrders, type StoredOrder } from '../../db/repositories/order-flow.js';
@@ -15,7 +16,6 @@ import {
 } from '../../services/orders/budgets.js';
 import { accountMail, customerOrderSms, greetingName, orderMail, ownerOrderSms } from '../../services/orders/messages.js';
 import { callerSubject, delivered, identifyCaller, NOT_DELIVERED, type Caller } from './callers.js';
-import { isEmailAddress, sameMobile } from './text.js';
 
 // What the order flow sends: the user's record as the server answered it, with the orders.
 // Ids and amounts may come as numbers or as text; the texts below are bounded either way. Only
@@ -43,7 +43,7 @@ const Order = Type.Object({
 const userRecord = {
   name: Type.Optional(textOrNull(200)),
   mobile: Type.Optional(textOrNull(20)),
-  email: Type.Optional(textOrNull(320)),
+  email: Type.Optional(textOrNull(MAX_EMAIL_LENGTH)),
   address: Type.Optional(textOrNull(1000)),
   orderDetails: Type.Optional(Type.Union([Type.Array(Order, { maxItems: 200 }), Type.Null()])),
 };

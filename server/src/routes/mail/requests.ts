@@ -1,14 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { isEmailAddress, isIndianMobile, MAX_EMAIL_LENGTH } from '@kalvora/common';
 import Type from 'typebox';
 import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { rateLimit } from '../../http/rate-limit.js';
-import { MOBILE_PATTERN } from '../../input/mobile.js';
-import { isEmailAddress } from './text.js';
 
-const SignInRequestBody = Type.Object({ mobileoremail: Type.String({ maxLength: 320 }) });
-
-const MOBILE = new RegExp(MOBILE_PATTERN);
+const SignInRequestBody = Type.Object({ mobileoremail: Type.String({ maxLength: MAX_EMAIL_LENGTH }) });
 
 /**
  * POST /api/sendEmail: someone asks to be let in with a mobile number (or address). Nothing is
@@ -26,7 +23,7 @@ export const signInRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const asked = request.body.mobileoremail.trim();
-      if (!MOBILE.test(asked) && !isEmailAddress(asked)) {
+      if (!isIndianMobile(asked) && !isEmailAddress(asked)) {
         throw new RequestError(422, 'Please enter valid 10 digit mobile number');
       }
       await app.outbox.write({
