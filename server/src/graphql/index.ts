@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import zlib from 'node:zlib';
 import mercurius, { type MercuriusOptions } from 'mercurius';
 import { buildContext } from './context.js';
-import { useShapedJsonParser } from './guards/json-shape.js';
+import { useShapedJsonParser } from '../http/json-shape.js';
 import { graphqlRouteGuards } from './guards/request.js';
 import { errorFormatter, MAX_DEPTH, MAX_JSON_DEPTH, MAX_JSON_VALUES, noIntrospectionRule } from './limits.js';
 import { billResolvers } from './resolvers/bills.js';

@@ -10,7 +10,7 @@ import {
   type GraphQLSchema,
 } from 'graphql';
 import { BILL_LIST_FIELDS, MAX_ALIASES, MAX_BILL_LISTS, MAX_FIELDS, MAX_FRAGMENTS, MAX_LIST_ITEMS, MAX_NESTING } from '../limits.js';
-import { textFault } from './text.js';
+import { textFault } from '../../input/unsafe-text.js';
 
 const OPEN = new Set([0x7b, 0x5b, 0x28]); // { [ (
 const CLOSE = new Set([0x7d, 0x5d, 0x29]);

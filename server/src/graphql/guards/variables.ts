@@ -9,7 +9,7 @@ import {
   type OperationDefinitionNode,
 } from 'graphql';
 import { MAX_LIST_ITEMS, MAX_TEXT_CHARS, TEXT_LIMITS } from '../limits.js';
-import { shownName, textFault } from './text.js';
+import { shownName, textFault } from '../../input/unsafe-text.js';
 
 // Input types do not nest deeper than this; a value that does is left to GraphQL to refuse.
 const MAX_TYPE_DEPTH = 16;

@@ -1,4 +1,4 @@
-import { lastTenDigits } from '@kalvora/common';
+import { lastTenDigits, withIndiaCode } from '@kalvora/common';
 import type { MercuriusContext } from 'mercurius';
 import type { ResolverGroup } from '../context.js';
 import { toRupees } from '../../db/repositories/money.js';
@@ -12,7 +12,7 @@ import {
   updateMobileUserProfile,
   type OrderRecord,
 } from '../../db/repositories/order-flow.js';
-import { findMerchantForMobileSignIn } from '../../db/repositories/merchants.js';
+import { findMerchantContact, findMerchantForMobileSignIn } from '../../db/repositories/merchants.js';
 import { findStore } from '../../db/repositories/stores.js';
 import type { MobileUser } from '../../db/tables/order-flow.js';
 import { tokenFromRequest } from '../../plugins/auth.js';
@@ -99,9 +99,9 @@ async function provenMobile(ctx: MercuriusContext): Promise<string | null> {
   if (user) return user.mobile;
   const auth = await ctx.auth();
   if (!auth) return null;
-  const merchant = await ctx.app.db.selectFrom('merchants').select('mobile').where('id', '=', auth.merchantId).executeTakeFirst();
+  const merchant = await findMerchantContact(ctx.app.db, auth.merchantId);
   const digits = lastTenDigits(merchant?.mobile);
-  return digits ? `+91${digits}` : null;
+  return digits ? withIndiaCode(digits) : null;
 }
 
 async function userDetails(ctx: MercuriusContext, sent: unknown) {

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BODY_DEPTH, MAX_REST_JSON_VALUES } from '../../graphql/guards/body-text.js';
+import { MAX_BODY_DEPTH, MAX_REST_JSON_VALUES } from '../../http/body-text.js';
 import { gql, openWorld, TINY_PNG, type World } from '../../graphql/test-fixtures.js';
 import { testDatabases } from '../databases.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { RequestError } from '../../http/errors.js';
-import { shownName, textFault } from './text.js';
+import { RequestError } from './errors.js';
+import { shownName, textFault } from '../input/unsafe-text.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { RequestError } from '../../http/errors.js';
+import { RequestError } from './errors.js';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
