@@ -7,9 +7,9 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The impacts a journey refuses; "moderate" and "minor" are reported by axe but not held against a screen. */
-export const BLOCKING_IMPACTS: readonly string[] = ['critical', 'serious'];
+const BLOCKING_IMPACTS: readonly string[] = ['critical', 'serious'];
 
-export interface AxeNode {
+interface AxeNode {
   /** CSS selectors of the element; one per frame on its way down. */
   target: string[];
   /** What axe says is wrong with this element and how to fix it. */

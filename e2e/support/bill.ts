@@ -2,12 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '../fixtures.js';
 import type { SignedInUser } from './session.js';
 
-export const ADD_CUSTOMER = `
+const ADD_CUSTOMER = `
   mutation AddNewCustomer($customer: CustomerInput!) {
     addCustomer(input: $customer) { name message success error }
   }`;
-export const CUSTOMERS = `{ customers { id name email } }`;
-export const BILLS = `
+const CUSTOMERS = `{ customers { id name email } }`;
+const BILLS = `
   query BILLS($store_id: Int!) {
     bills(store_id: $store_id) {
       items { id customer_id billNo bill_total payment_status payment_method balance_amount payable_amount image json_data }

@@ -31,7 +31,7 @@ export interface BuildOptions {
 }
 
 // Nothing secret reaches the log: these paths are censored wherever they appear.
-export const redactedLogPaths = [
+const redactedLogPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.headers["x-xsrf-token"]',
@@ -46,7 +46,7 @@ export const redactedLogPaths = [
 ];
 
 /** Request lines without their query string: reset links carry their token there. */
-export function logRequest(request: FastifyRequest): Record<string, unknown> {
+function logRequest(request: FastifyRequest): Record<string, unknown> {
   const url = request.url.split('?')[0];
   return { method: request.method, url, remoteAddress: request.ip };
 }
@@ -59,7 +59,7 @@ const HSTS = 'max-age=15552000; includeSubDomains';
  * the page: upgrade-insecure-requests sends every script to an https port that may not exist.
  * On a proxy's https (TRUST_PROXY and X-Forwarded-Proto) request.protocol says https too.
  */
-export function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (request.protocol !== 'https') return;
   reply.header('strict-transport-security', HSTS);
   // Browsers ignore it on an insecure page, and say so in the console as an error.
@@ -77,7 +77,7 @@ const NO_STORE_PREFIXES = ['/api/', '/sanctum/', '/dev/'];
  * Answers of the API carry tokens, bills and customers: kept by no cache, unless the route
  * says otherwise (the bill pictures may stay in the browser's own cache).
  */
-export async function noStoreUnlessSet(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+async function noStoreUnlessSet(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   const path = request.url;
   if (NO_STORE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !reply.hasHeader('cache-control')) {
     reply.header('cache-control', 'no-store');

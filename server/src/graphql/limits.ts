@@ -36,7 +36,7 @@ export const MAX_RESPONSE_BYTES = 128 * 1024 * 1024;
 /** The bill resolver's own limit on json_data, which holds the payment photo as a data URL. */
 export const BILL_DETAILS_MAX_CHARS = MAX_JSON_CHARS;
 /** A data URL of the largest invoice picture the bill resolver takes. */
-export const INVOICE_DATA_URL_CHARS = 'data:image/png;base64,'.length + Math.ceil(MAX_INVOICE_BYTES / 3) * 4;
+const INVOICE_DATA_URL_CHARS = 'data:image/png;base64,'.length + Math.ceil(MAX_INVOICE_BYTES / 3) * 4;
 /** Texts allowed to be longer than MAX_TEXT_CHARS, by input type and field. */
 export const TEXT_LIMITS: Readonly<Record<string, number>> = {
   'SaveBillInput.json_data': BILL_DETAILS_MAX_CHARS,

@@ -13,7 +13,7 @@ import { buildTestApp } from '../test/app.js';
 import type { TestDatabase } from '../test/databases.js';
 import { issueToken } from '../services/tokens.js';
 
-export interface Merchant {
+interface Merchant {
   merchantId: number;
   storeId: number;
   token: string;

@@ -41,7 +41,7 @@ const PASSWORD_KEY = /password/i;
  * character we refuse, a key that does, a number that is not finite, or nesting past
  * MAX_BODY_DEPTH. Walked without recursion, so that a deep body cannot exhaust the stack.
  */
-export function bodyFault(body: unknown, where = 'The request'): string | null {
+function bodyFault(body: unknown, where = 'The request'): string | null {
   const root: Step = { value: body, key: null, parent: null, depth: 0 };
   const named = (step: Step) => (step.key === null ? where : pathOf(step));
   // Leaves are looked at where they are found; only objects and arrays wait on the stack.

@@ -16,7 +16,7 @@ const CLOSE_BRACKET = 0x5d;
  * a small part of that, and texts inside strings (a picture's base64) are stepped over whole.
  * A text that is not JSON at all is left to the parser to refuse.
  */
-export function jsonShapeFault(text: string, maxValues: number, maxDepth: number): string | null {
+function jsonShapeFault(text: string, maxValues: number, maxDepth: number): string | null {
   let values = 0;
   let depth = 0;
   for (let i = 0; i < text.length; i += 1) {

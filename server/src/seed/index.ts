@@ -21,8 +21,8 @@ export interface SeedOptions {
 
 export const DEMO_SHOP_EMAIL = 'demo@kalvora.local';
 export const DEMO_STUDIO_EMAIL = 'studio@kalvora.local';
-export const DEMO_SHOP_MOBILE = '9876543210';
-export const DEMO_STUDIO_MOBILE = '9876543211';
+const DEMO_SHOP_MOBILE = '9876543210';
+const DEMO_STUDIO_MOBILE = '9876543211';
 
 const DEFAULT_BILLS = 40;
 const STUDIO_BILLS = 12;

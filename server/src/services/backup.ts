@@ -33,7 +33,7 @@ const VERSION = 1;
 // server could keep it starting over.
 const ALL_PAGES = 0x7fffffff;
 
-export type DatabaseKind = 'sqlite' | 'postgres';
+type DatabaseKind = 'sqlite' | 'postgres';
 
 export interface Manifest {
   format: typeof FORMAT;
@@ -101,10 +101,10 @@ DATA_DIR and DATABASE_URL are read as the server reads them (.env included).
 Options:
   -h, --help   show this text`;
 
-export type CommandLine = { help: true } | { help: false; dir: string };
+type CommandLine = { help: true } | { help: false; dir: string };
 
 /** The one folder argument, or help; anything else is a BackupError naming the mistake. */
-export function readCommandLine(args: string[]): CommandLine {
+function readCommandLine(args: string[]): CommandLine {
   let parsed;
   try {
     parsed = parseArgs({

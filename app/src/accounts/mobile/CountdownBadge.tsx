@@ -13,7 +13,7 @@ interface Props {
 }
 
 /** The seconds part of what remains, counted up to whole seconds. */
-export function secondsPart(remainingMs: number): number {
+function secondsPart(remainingMs: number): number {
   return Math.ceil(Math.max(0, remainingMs) / 1000) % 60;
 }
 

@@ -10,11 +10,11 @@ import { AuthBox } from '../common/AuthBox';
 import phonePicture from './mobile-alt-solid.svg';
 import { reportEvent } from './report-event';
 
-export const SIGN_IN_REQUEST_ENDPOINT = '/api/sendEmail';
-export const WRONG_NUMBER_TEXT = 'Please enter valid 10 digit mobile number';
+const SIGN_IN_REQUEST_ENDPOINT = '/api/sendEmail';
+const WRONG_NUMBER_TEXT = 'Please enter valid 10 digit mobile number';
 
 /** The typed text is as long as a mobile number; this page checks the length only. */
-export function isRequestableNumber(text: string): boolean {
+function isRequestableNumber(text: string): boolean {
   return text.length === MOBILE_DIGITS;
 }
 

@@ -2,7 +2,7 @@ import { AppConstants } from '../../core/constants';
 import type { UserDetails } from '../../core/state';
 
 export const SYSTEM_ERROR_TEXT = 'Oops, system  error occoured, please try again/later.';
-export const BLOCKED_TEXT = 'Account is deactivated.';
+const BLOCKED_TEXT = 'Account is deactivated.';
 export const OTP_SENT_TEXT = 'OTP sent successfully';
 export const RESEND_WAIT_MS = 30000;
 

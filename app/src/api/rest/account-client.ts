@@ -48,7 +48,7 @@ export interface PasswordFailure {
   message: 'data not found';
 }
 
-export const PASSWORD_FAILURE: Readonly<PasswordFailure> = Object.freeze({
+const PASSWORD_FAILURE: Readonly<PasswordFailure> = Object.freeze({
   error: true,
   message: 'data not found',
 });
@@ -143,7 +143,5 @@ export function createAccountClient(config: RestEndpointConfig = restEndpointCon
   return { getCsrfCookie, loginUser, sendLoginOtp, verifyLoginOtp, logoutUser, forgotPassword, resetPassword };
 }
 
-export type AccountClient = ReturnType<typeof createAccountClient>;
-
-export const { getCsrfCookie, loginUser, sendLoginOtp, verifyLoginOtp, logoutUser, forgotPassword, resetPassword } =
+export const { loginUser, sendLoginOtp, verifyLoginOtp, logoutUser, forgotPassword, resetPassword } =
   createAccountClient();

@@ -1,16 +1,16 @@
-export { restEndpointConfig, type RestEndpointConfig } from './config';
+;
 export {
-  getCsrfCookie,
+  
   loginUser,
-  sendLoginOtp,
-  verifyLoginOtp,
+  
+  
   logoutUser,
   forgotPassword,
   resetPassword,
-  createAccountClient,
-  PASSWORD_FAILURE,
-  type AccountClient,
-  type LoginPayload,
+  
+  
+  
+  
   type LoginOtpPayload,
   type VerifyOtpPayload,
   type ForgotPasswordPayload,

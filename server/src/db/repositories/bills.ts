@@ -59,7 +59,7 @@ function filterSql(filter: BillFilter): RawBuilder<boolean> {
  * Most summary text one list may carry: tens of thousands of ordinary bills fit, a store whose
  * bills were stuffed with megabytes each does not, and the server never loads gigabytes to find out.
  */
-export const MAX_LIST_SUMMARY_CHARS = 64 * 1024 * 1024;
+const MAX_LIST_SUMMARY_CHARS = 64 * 1024 * 1024;
 
 /** A list of bills too large to send at once. */
 export class BillListTooLargeError extends Error {

@@ -72,7 +72,7 @@ export async function searchProducts(
 }
 
 /** How many names a search for one or two letters reads, at most. */
-export const SHORT_SCAN = 20_000;
+const SHORT_SCAN = 20_000;
 
 /** Matches beyond the first this many make a text "common": walking names in order finds enough soon. */
 const COMMON_MATCHES = 500;

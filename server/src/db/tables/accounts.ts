@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** A merchant's business: its header on every bill. */
 export interface StoresTable {
@@ -58,8 +58,5 @@ export interface AuthTokensTable {
 }
 
 export type Store = Selectable<StoresTable>;
-export type NewStore = Insertable<StoresTable>;
 export type Merchant = Selectable<MerchantsTable>;
 export type NewMerchant = Insertable<MerchantsTable>;
-export type MerchantUpdate = Updateable<MerchantsTable>;
-export type AuthToken = Selectable<AuthTokensTable>;

@@ -1,4 +1,4 @@
-import type { Generated, GeneratedAlways, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 // Money is kept exact, as whole paise in bigint columns (read back as JS numbers).
 
@@ -82,12 +82,9 @@ export interface BillsTable {
 }
 
 export type Customer = Selectable<CustomersTable>;
-export type NewCustomer = Insertable<CustomersTable>;
-export type CustomerUpdate = Updateable<CustomersTable>;
 export type Product = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;
 export type StoreClass = Selectable<ClassesTable>;
 export type NewStoreClass = Insertable<ClassesTable>;
 export type Bill = Selectable<BillsTable>;
 export type NewBill = Insertable<BillsTable>;
-export type BillUpdate = Updateable<BillsTable>;

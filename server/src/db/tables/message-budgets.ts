@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /**
  * Mails and text messages of the order flow counted per day against their caps. Counting in
@@ -15,4 +15,3 @@ export interface MessageBudgetsTable {
   used: number;
 }
 
-export type MessageBudget = Selectable<MessageBudgetsTable>;

@@ -1,7 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 
 /** Someone who signed in with a mobile number and a one-time code to place orders. */
-export interface MobileUsersTable {
+interface MobileUsersTable {
   id: Generated<number>;
   /** "+91" and ten digits; unique. */
   mobile: string;
@@ -19,7 +19,7 @@ export interface MobileUsersTable {
  * Sign-in tokens of mobile users. They authorise the order flow of that one number only,
  * never a merchant's data (merchant tokens live in auth_tokens). Only the SHA-256 is kept.
  */
-export interface MobileUserTokensTable {
+interface MobileUserTokensTable {
   id: Generated<number>;
   mobile_user_id: number;
   token_hash: string;
@@ -28,7 +28,7 @@ export interface MobileUserTokensTable {
 }
 
 /** An order placed by a mobile user with one shop. Amounts in whole paise. */
-export interface OrdersTable {
+interface OrdersTable {
   id: Generated<number>;
   mobile_user_id: number;
   store_id: number | null;
@@ -46,7 +46,7 @@ export interface OrdersTable {
   updated_at: string;
 }
 
-export interface OrderItemsTable {
+interface OrderItemsTable {
   id: Generated<number>;
   order_id: number;
   product_id: number | null;
@@ -68,4 +68,3 @@ export interface OrderFlowTables {
 
 export type MobileUser = Selectable<MobileUsersTable>;
 export type Order = Selectable<OrdersTable>;
-export type OrderItem = Selectable<OrderItemsTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** What a sign-in attempt spent: a code sent, a wrong code, a wrong password. */
 export type SignInAttemptKind = 'code-sent' | 'code-wrong' | 'password-wrong';
@@ -19,4 +19,3 @@ export interface SignInAttemptsTable {
   created_at: string;
 }
 
-export type SignInAttempt = Selectable<SignInAttemptsTable>;

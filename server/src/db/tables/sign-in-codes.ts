@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** One-time sign-in codes sent to a mobile number. Only the code's hash is kept. */
 export interface SignInCodesTable {
@@ -22,5 +22,3 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
-export type SignInCode = Selectable<SignInCodesTable>;
-export type PasswordReset = Selectable<PasswordResetsTable>;

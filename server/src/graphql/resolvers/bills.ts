@@ -23,20 +23,20 @@ import { InputError, optionalText, requiredText } from '../../input/text.js';
 import { merchantStoreMatching } from './access.js';
 
 export const MAX_INVOICE_BYTES = 8 * 1024 * 1024;
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 export const MAX_JSON_CHARS = 9 * 1024 * 1024;
 /**
  * What is kept of a bill's summary once its payment photo is a file: a bill of hundreds of lines
  * is well under this, and every list of bills carries the summaries, so one merchant cannot make
  * every list (and the server's memory) carry megabytes a bill.
  */
-export const MAX_STORED_SUMMARY_CHARS = 512 * 1024;
+const MAX_STORED_SUMMARY_CHARS = 512 * 1024;
 
-export function invoiceAddress(billId: number): string {
+function invoiceAddress(billId: number): string {
   return `/api/bills/${billId}/invoice.png`;
 }
 
-export function paymentPhotoAddress(billId: number): string {
+function paymentPhotoAddress(billId: number): string {
   return `/api/bills/${billId}/payment-photo`;
 }
 
@@ -46,7 +46,7 @@ const PHOTO_FIELD = /("paidCapturedImage"\s*:\s*)"data:[^"]*"/;
  * The summary as sent, but with the payment photo's data URL replaced by the photo's address.
  * Replaced in the text rather than parsed and written again, so the rest stays as the app wrote it.
  */
-export function summaryWithPhotoAddress(json: string, photoText: string, address: string): string {
+function summaryWithPhotoAddress(json: string, photoText: string, address: string): string {
   const quoted = JSON.stringify(photoText);
   const at = json.indexOf(quoted);
   if (at >= 0) return json.slice(0, at) + JSON.stringify(address) + json.slice(at + quoted.length);

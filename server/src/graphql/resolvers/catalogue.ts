@@ -16,7 +16,7 @@ const NAME: TextRule = { label: 'Name', max: 200 };
 const ADDRESS: TextRule = { label: 'Address', max: 1000, multiline: true };
 const MAX_SLOTS = 24;
 
-export function customerOut(row: CustomerRow) {
+function customerOut(row: CustomerRow) {
   return {
     id: row.id,
     name: row.name,

@@ -27,7 +27,7 @@ const VerifyBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
-export function signInCodeText(code: string): string {
+function signInCodeText(code: string): string {
   return `${code} is your Kalvora sign-in code. It is valid for 10 minutes. Do not share it with anyone.`;
 }
 

@@ -21,7 +21,7 @@ const BillMailBody = Type.Object({
 });
 
 /** A file name safe in a mail header, always ending in .png. */
-export function attachmentName(given: string | undefined, billNo: string): string {
+function attachmentName(given: string | undefined, billNo: string): string {
   const cleaned = (given ?? '')
     .replace(/[^A-Za-z0-9 ._-]/g, '')
     .replace(/^[.\s]+/, '')

@@ -3,8 +3,8 @@ import '@fastify/cookie';
 import { randomToken } from '../secrets.js';
 
 /** Set by GET /sanctum/csrf-cookie; a sign-in is accepted only while it is present and valid. */
-export const CSRF_COOKIE = 'kvCsrf';
-export const CSRF_TTL_MS = 2 * 60 * 60 * 1000;
+const CSRF_COOKIE = 'kvCsrf';
+const CSRF_TTL_MS = 2 * 60 * 60 * 1000;
 
 // As with the one-time-code proof, the purpose is part of the signed value, so that one of
 // the server's signed cookies cannot be presented in place of another.

@@ -10,13 +10,13 @@ import { normaliseEmail } from './sign-in.js';
 import { hasControlCharacter, isEmailAddress, isTenDigitMobile } from '@kalvora/common';
 
 /** How long a set-password link given out by the operator stays good. */
-export const SET_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
+const SET_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** The kinds of business, and the store_type each is kept as. */
-export const STORE_KINDS = { shop: 'products', studio: 'classes' } as const;
-export type StoreKind = keyof typeof STORE_KINDS;
+const STORE_KINDS = { shop: 'products', studio: 'classes' } as const;
+type StoreKind = keyof typeof STORE_KINDS;
 
-export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
 /** A request the operator has to correct; nothing was written. */
 export class AdminError extends Error {}

@@ -6,10 +6,10 @@ import { revokeMerchantTokens } from '../tokens.js';
 import { normaliseEmail } from './sign-in.js';
 import { forgetPasswordFailures } from './sign-in-budgets.js';
 
-export const RESET_TTL_MS = 60 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
 /** Reset mails per merchant within RESET_MAIL_WINDOW_MS; more requests are answered alike but send nothing. */
-export const MAX_RESET_MAILS = 3;
-export const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
+const MAX_RESET_MAILS = 3;
+const RESET_MAIL_WINDOW_MS = 60 * 60 * 1000;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 

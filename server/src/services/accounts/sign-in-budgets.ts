@@ -7,7 +7,7 @@ import { normaliseEmail } from './sign-in.js';
 const DAY_MS = 86_400_000;
 
 /** Every budget below counts the attempts of the last 24 hours. */
-export const BUDGET_WINDOW_MS = DAY_MS;
+const BUDGET_WINDOW_MS = DAY_MS;
 
 export interface DailyLimits {
   /** Per mobile number. */
@@ -27,15 +27,15 @@ export const WRONG_CODES_PER_DAY: DailyLimits = { perSubject: 10, perClient: 100
  * per-address limit of the sign-in route (10 a minute) already covers these; the wait takes
  * over where it leaves off.
  */
-export const FREE_PASSWORD_FAILURES = 10;
+const FREE_PASSWORD_FAILURES = 10;
 /** The longest wait between two wrong passwords from one address for one account. */
-export const PASSWORD_WAIT_CAP_SECONDS = 15 * 60;
+const PASSWORD_WAIT_CAP_SECONDS = 15 * 60;
 /**
  * The longest wait that wrong passwords from other addresses impose on an account. Kept below
  * the per-address cap, so that a stranger guessing from elsewhere slows the real merchant for
  * at most this long after each of their guesses, and mostly not at all.
  */
-export const SHARED_PASSWORD_WAIT_CAP_SECONDS = 5 * 60;
+const SHARED_PASSWORD_WAIT_CAP_SECONDS = 5 * 60;
 
 export function scaledLimits(limits: DailyLimits, scale: number): DailyLimits {
   return { perSubject: limits.perSubject * scale, perClient: limits.perClient * scale };
@@ -230,7 +230,7 @@ export async function forgetPasswordFailures(db: Kysely<Database>, email: string
 }
 
 /** Deletes the attempts no budget counts any more. Returns how many. */
-export async function sweepSignInAttempts(db: Kysely<Database>, now: Date = new Date()): Promise<number> {
+async function sweepSignInAttempts(db: Kysely<Database>, now: Date = new Date()): Promise<number> {
   const since = new Date(now.getTime() - BUDGET_WINDOW_MS).toISOString();
   const result = await db.deleteFrom('sign_in_attempts').where('created_at', '<=', since).executeTakeFirst();
   return Number(result.numDeletedRows);

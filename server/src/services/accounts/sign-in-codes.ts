@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 
-export const CODE_TTL_MS = 10 * 60 * 1000;
-export const MAX_WRONG_CHECKS = 5;
-export const MAX_SENDS = 5;
-export const SEND_WINDOW_MS = 10 * 60 * 1000;
+const CODE_TTL_MS = 10 * 60 * 1000;
+const MAX_WRONG_CHECKS = 5;
+const MAX_SENDS = 5;
+const SEND_WINDOW_MS = 10 * 60 * 1000;
 
 /**
  * Codes are kept as an HMAC under a key derived from the server's secret, bound to the number:
@@ -16,7 +16,7 @@ export function codeHasher(secret: string): (mobile: string, code: string) => st
   return (mobile, code) => crypto.createHmac('sha256', key).update(`${mobile}|${code}`).digest('hex');
 }
 
-export function newCode(): string {
+function newCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 

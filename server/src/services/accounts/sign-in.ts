@@ -6,7 +6,7 @@ import { randomToken } from '../secrets.js';
 import { issueToken } from '../tokens.js';
 
 /** A store as the app holds it in the signed-in user's record. */
-export interface StoreRecord {
+interface StoreRecord {
   id: number;
   name: string;
   logo: string | null;
@@ -17,7 +17,7 @@ export interface StoreRecord {
 }
 
 /** The signed-in user's record: the merchant with the store and the sign-in token. */
-export interface MerchantRecord {
+interface MerchantRecord {
   id: number;
   name: string;
   email: string;
@@ -45,7 +45,7 @@ function dummyPasswordHash(): Promise<string> {
   return (dummyHash ??= hashPassword(randomToken()));
 }
 
-export function storeRecord(store: Store): StoreRecord {
+function storeRecord(store: Store): StoreRecord {
   return {
     id: store.id,
     name: store.name,
@@ -57,7 +57,7 @@ export function storeRecord(store: Store): StoreRecord {
   };
 }
 
-export async function findMerchantByEmail(db: Kysely<Database>, email: string): Promise<Merchant | undefined> {
+async function findMerchantByEmail(db: Kysely<Database>, email: string): Promise<Merchant | undefined> {
   return db.selectFrom('merchants').selectAll().where('email', '=', normaliseEmail(email)).executeTakeFirst();
 }
 
