@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -145,6 +146,8 @@ describe.each(testDatabases())('bills on $dialect', (database) => {
     ['a negative balance', { balance_amount: '-1' }, /Balance amount/],
     ['HTML in the comments', { payment_comments: '<script>alert(1)</script>' }, /HTML/],
     ['an oversize bill number', { billNo: '9'.repeat(61) }, /at most 60/],
+    ['a key with a space in it', { clientKey: 'not a key at all' }, /key must be/],
+    ['a key too long', { clientKey: 'a'.repeat(65) }, /key must be/],
   ])('refuses a bill with %s and writes nothing', async (_label, change, message) => {
     const bill: Row = input(change);
     if (bill.customer_id === 'RIVAL_CUSTOMER') bill.customer_id = world.rival.customers[0];
@@ -155,6 +158,64 @@ describe.each(testDatabases())('bills on $dialect', (database) => {
     expect(field(answer, 'saveBill')).toMatchObject({ success: false, error: true, message: expect.stringMatching(message) });
     expect(await billCount()).toBe(rows);
     expect(billFiles()).toHaveLength(files);
+  });
+
+  describe('a bill sent with its key', () => {
+    type Saved = Row & { data: { id: number; billNo: string; image: string | null } };
+    const save = async (change: Row, token = world.shop.token) =>
+      field<Saved>(await gql(world.app, SAVE, { bill: input(change) }, { token }), 'saveBill');
+    const keyed = async (key: string) =>
+      world.db.selectFrom('bills').select(['id', 'store_id']).where('client_key', '=', key).execute();
+
+    it('is saved once: sent again, it answers as the first time and writes nothing', async () => {
+      const key = crypto.randomUUID();
+      const first = await save({ clientKey: key, billNo: '501', json_data: summary('501', TINY_PNG) });
+      expect(first).toMatchObject({ success: true, message: 'Bill 501 saved for Ravi Kumar.' });
+      const [rows, files] = [await billCount(), billFiles().length];
+
+      // The retry may differ (a picture drawn again); the bill the key names stands as written.
+      const again = await save({ clientKey: key, billNo: '501', json_data: summary('501', TINY_PNG), bill_total: 99 });
+      expect(again).toEqual(first);
+      expect(await billCount()).toBe(rows);
+      expect(billFiles()).toHaveLength(files);
+      expect(await keyed(key)).toHaveLength(1);
+    });
+
+    it('is saved once when several copies arrive at the same moment, and every copy gets the one answer', async () => {
+      const key = crypto.randomUUID();
+      const before = await billCount();
+      const files = billFiles().length;
+      const answers = await Promise.all(Array.from({ length: 6 }, () => save({ clientKey: key, billNo: '502' })));
+      expect(answers.every((answer) => answer.success)).toBe(true);
+      expect(new Set(answers.map((answer) => answer.data.id)).size).toBe(1);
+      expect(new Set(answers.map((answer) => answer.message)).size).toBe(1);
+      expect(await billCount()).toBe(before + 1);
+      // One picture for the one bill: the copies that lost removed theirs.
+      expect(billFiles()).toHaveLength(files + 1);
+    });
+
+    it("never matches another store's bill with the same key", async () => {
+      const key = crypto.randomUUID();
+      const ours = await save({ clientKey: key });
+      const theirs = await save({ clientKey: key, store_id: world.rival.storeId, customer_id: world.rival.customers[0] }, world.rival.token);
+      expect(theirs).toMatchObject({ success: true, message: expect.stringContaining('Rival Customer') });
+      expect(theirs.data.id).not.toBe(ours.data.id);
+      expect((await keyed(key)).map((row) => row.store_id).sort()).toEqual([world.shop.storeId, world.rival.storeId].sort());
+    });
+
+    it('is refused for a store the merchant does not hold, though the key names a saved bill', async () => {
+      const key = crypto.randomUUID();
+      await save({ clientKey: key });
+      const answer = await save({ clientKey: key, store_id: world.rival.storeId });
+      expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/own store/) });
+    });
+
+    it.each([['null', null], ['an empty text', '']])('with %s for a key is saved each time, as without one', async (_label, clientKey) => {
+      const before = await billCount();
+      await save({ clientKey });
+      await save({ clientKey });
+      expect(await billCount()).toBe(before + 2);
+    });
   });
 
   it('refuses a bill from an expired session with an envelope', async () => {

@@ -196,6 +196,8 @@ export const schema = /* GraphQL */ `
     payable_eta: String
     payment_comments: String
     image: String
+    "A key the device made for this bill: a save with a key the store has saved answers as the first did, and saves nothing."
+    clientKey: String
   }
 
   input CustomerInput {

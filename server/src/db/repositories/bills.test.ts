@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../connect.js';
 import { billRow, createCustomer, createStore } from '../../graphql/test-fixtures.js';
 import { testDatabases } from '../../test/databases.js';
-import { BillListTooLargeError, dayRange, listBills, statusKey } from './bills.js';
+import { BillListTooLargeError, dayRange, findBillByClientKey, insertKeyedBill, listBills, statusKey } from './bills.js';
 
 describe('dayRange', () => {
   it.each([
@@ -62,5 +62,39 @@ describe.each(testDatabases())('the size of one list of bills, on $dialect', ({ 
     [{ kind: 'status', status: 'paid' } as const, 900],
   ])('refuses %j beyond %i characters, without loading it', async (filter, max) => {
     await expect(listBills(handle.db, storeId, filter, max)).rejects.toBeInstanceOf(BillListTooLargeError);
+  });
+});
+
+describe.each(testDatabases())('bills kept by their key, on $dialect', ({ open }) => {
+  let handle: DatabaseHandle;
+  let stores: number[];
+  let customers: number[];
+
+  beforeAll(async () => {
+    handle = await open();
+    stores = [await createStore(handle.db, 'Green Grocers'), await createStore(handle.db, 'Rival Mart')];
+    customers = [await createCustomer(handle.db, stores[0]!, 'Ravi Kumar'), await createCustomer(handle.db, stores[1]!, 'Rival Customer')];
+  });
+  afterAll(async () => {
+    await handle.close();
+  });
+
+  it('writes a key once per store, and finds it only in its own store', async () => {
+    const ours = { ...billRow(stores[0]!, customers[0]!), client_key: 'key-0001' };
+    const first = await insertKeyedBill(handle.db, ours);
+    expect(first).toEqual(expect.any(Number));
+    expect(await insertKeyedBill(handle.db, { ...ours, bill_no: '2' })).toBeNull();
+    const other = await insertKeyedBill(handle.db, { ...billRow(stores[1]!, customers[1]!), client_key: 'key-0001' });
+    expect(other).not.toBe(first);
+
+    expect(await findBillByClientKey(handle.db, stores[0]!, 'key-0001')).toMatchObject({ id: first, bill_no: '1' });
+    expect(await findBillByClientKey(handle.db, stores[1]!, 'key-0001')).toMatchObject({ id: other });
+    expect(await findBillByClientKey(handle.db, stores[0]!, 'key-0002')).toBeUndefined();
+  });
+
+  it('keeps any number of bills without a key', async () => {
+    for (let i = 0; i < 2; i += 1) await handle.db.insertInto('bills').values(billRow(stores[0]!, customers[0]!)).execute();
+    const rows = await handle.db.selectFrom('bills').select('id').where('client_key', 'is', null).execute();
+    expect(rows).toHaveLength(2);
   });
 });

@@ -147,6 +147,46 @@ export async function insertBill(db: Kysely<Database>, values: NewBill): Promise
   return row.id;
 }
 
+/** What a save answered, found again from the bill it wrote. */
+export interface KeyedBill {
+  id: number;
+  bill_no: string;
+  customer_id: number;
+  image_file: string | null;
+}
+
+/**
+ * Inserts a bill that carries the phone's key, unless the store already has a bill with that key:
+ * then nothing is written and the answer is null. The unique index decides, so two saves of one
+ * bill arriving together write it once (PostgreSQL's second insert waits for the first to commit).
+ */
+export async function insertKeyedBill(
+  db: Kysely<Database>,
+  values: NewBill & { client_key: string },
+): Promise<number | null> {
+  const row = await db
+    .insertInto('bills')
+    .values(values)
+    .onConflict((conflict) => conflict.columns(['store_id', 'client_key']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** The store's bill saved with this key; undefined when it has none (another store's never counts). */
+export async function findBillByClientKey(
+  db: Kysely<Database>,
+  storeId: number,
+  clientKey: string,
+): Promise<KeyedBill | undefined> {
+  return db
+    .selectFrom('bills')
+    .select(['id', 'bill_no', 'customer_id', 'image_file'])
+    .where('store_id', '=', storeId)
+    .where('client_key', '=', clientKey)
+    .executeTakeFirst();
+}
+
 /** Replaces a bill's stored summary (json_data). */
 export async function setBillSummary(db: Kysely<Database>, billId: number, summary: string): Promise<void> {
   await db.updateTable('bills').set({ json_data: summary }).where('id', '=', billId).execute();

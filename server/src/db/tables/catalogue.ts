@@ -77,6 +77,8 @@ export interface BillsTable {
   image_file: string | null;
   /** File name of the payment photo found in json_data, stored beside the invoice images. */
   payment_photo_file: Generated<string | null>;
+  /** The key the phone made for the bill; unique per store, null for bills saved without one. */
+  client_key: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -3,7 +3,9 @@ import type { ResolverGroup } from '../context.js';
 import {
   billTotals,
   dayRange,
+  findBillByClientKey,
   insertBill,
+  insertKeyedBill,
   listBills,
   setBillSummary,
   statusKey,
@@ -113,6 +115,37 @@ async function billList(ctx: MercuriusContext, sentStoreId: unknown, status: str
   return { items, details: totalsOut(totals), success: true, error: false, message: null };
 }
 
+/** The key the phone made for the bill: a UUID as the app makes them, or any such short token. */
+const CLIENT_KEY = /^[A-Za-z0-9-]{8,64}$/;
+
+function clientKey(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value !== 'string' || !CLIENT_KEY.test(value)) {
+    throw new InputError("The bill's key must be 8 to 64 letters, digits or dashes.");
+  }
+  return value;
+}
+
+function savedAnswer(id: number, billNo: string, imageFile: string | null, customerName: string) {
+  return succeeded(`Bill ${billNo} saved for ${customerName}.`, {
+    id,
+    billNo,
+    image: imageFile ? invoiceAddress(id) : null,
+  });
+}
+
+/**
+ * The answer a save with this key got when it wrote its bill, worked out again from the bill;
+ * undefined when the store has no bill with the key. Its customer is there still: a customer
+ * with bills cannot be removed.
+ */
+async function earlierAnswer(ctx: MercuriusContext, storeId: number, key: string) {
+  const bill = await findBillByClientKey(ctx.app.db, storeId, key);
+  if (!bill) return undefined;
+  const customer = await findCustomer(ctx.app.db, storeId, bill.customer_id);
+  return savedAnswer(bill.id, bill.bill_no, bill.image_file, customer?.name ?? '');
+}
+
 function amount(value: unknown, label: string): number | null {
   if (value === null || value === undefined || value === '') return null;
   const paise = toPaise(value);
@@ -120,10 +153,18 @@ function amount(value: unknown, label: string): number | null {
   return paise;
 }
 
-/** Saves a bill: pictures first (as files), then the row; a failed row removes its files. */
+/**
+ * Saves a bill: pictures first (as files), then the row; a failed row removes its files. A bill
+ * whose key the store has saved before is not saved again: the answer is the first save's.
+ */
 async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, files: FileStore) {
   const access = await merchantStoreMatching(ctx, input.store_id);
   if (!access.ok) return failed(access.message);
+  const key = clientKey(input.clientKey);
+  if (key !== null) {
+    const earlier = await earlierAnswer(ctx, access.storeId, key);
+    if (earlier) return earlier;
+  }
   const customerId = parseId(input.customer_id);
   const customer = customerId === null ? undefined : await findCustomer(ctx.app.db, access.storeId, customerId);
   if (!customer || customerId === null) return failed('Please choose one of your customers for this bill.');
@@ -173,7 +214,7 @@ async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, f
     const at = new Date().toISOString();
     // The photo's address needs the bill's id: the row and its summary are written in one go.
     const id = await ctx.app.db.transaction().execute(async (trx) => {
-      const billId = await insertBill(trx, {
+      const values = {
         store_id: access.storeId,
         customer_id: customerId,
         bill_no: billNo,
@@ -190,18 +231,22 @@ async function saveBill(ctx: MercuriusContext, input: Record<string, unknown>, f
         payment_photo_file: photoFile,
         created_at: at,
         updated_at: at,
-      });
+      };
+      const billId = key === null ? await insertBill(trx, values) : await insertKeyedBill(trx, { ...values, client_key: key });
+      // A save with the same key wrote the bill meanwhile.
+      if (billId === null) return null;
       if (photoFile && photoData !== null) {
         const stored = summaryWithPhotoAddress(json, photoData, paymentPhotoAddress(billId));
         await setBillSummary(trx, billId, stored);
       }
       return billId;
     });
-    return succeeded(`Bill ${billNo} saved for ${customer.name}.`, {
-      id,
-      billNo,
-      image: imageFile ? invoiceAddress(id) : null,
-    });
+    if (id !== null) return savedAnswer(id, billNo, imageFile, customer.name);
+    // The other save's bill stands; this one's files are not needed.
+    await Promise.all(written.splice(0).map((name) => files.remove(name)));
+    const earlier = key === null ? undefined : await earlierAnswer(ctx, access.storeId, key);
+    if (!earlier) throw new Error('A bill with this key was written and then not found.');
+    return earlier;
   } catch (err) {
     await Promise.all(written.map((name) => files.remove(name)));
     throw err;
