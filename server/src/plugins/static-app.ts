@@ -11,6 +11,14 @@ function looksLikeFile(pathname: string): boolean {
 }
 
 /**
+ * The service worker, its Workbox runtime and the manifest keep their names from build to build:
+ * a cached copy would keep a phone on the old version, so the browser asks every time.
+ */
+function isAlwaysRevalidated(pathname: string): boolean {
+  return pathname === '/sw.js' || pathname === '/manifest.webmanifest' || /^\/workbox-[\w-]+\.js$/.test(pathname);
+}
+
+/**
  * Serves the built app. Any GET that is not an API call and not a file falls
  * back to index.html, so the app's own routes survive a reload.
  */
@@ -26,6 +34,12 @@ export const staticAppPlugin = fp<{ root: string; sourceMaps?: boolean }>(
       index: ['index.html'],
       // Source maps hand out the app's whole source: development only.
       allowedPath: (pathname) => sourceMaps || !pathname.endsWith('.map'),
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode < 400 && isAlwaysRevalidated(request.url.split('?')[0] ?? '')) {
+        reply.header('cache-control', 'no-cache');
+      }
+      return payload;
     });
 
     app.setNotFoundHandler((request, reply) => {
