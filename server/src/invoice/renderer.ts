@@ -1,8 +1,10 @@
+import { createRequire } from 'node:module';
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { pathToFileURL } from 'node:url';
+import { Tinypool, type TinypoolWorker } from 'tinypool';
 import { imageFromBytes, toInvoiceView, type InvoiceImage } from './payload.js';
 import { assemblePng, splitInvoice, type EncodedStrip, type InvoicePart } from './png.js';
-import type { StripReply, StripRequest } from './worker.js';
+import type { StripResult } from './worker.js';
 
 /** Returns the bytes of a file this server serves under `path` (e.g. "/uploads/logo.png"), or null. */
 export type InvoiceAssetResolver = (path: string) => Promise<Uint8Array | null> | Uint8Array | null;
@@ -18,7 +20,10 @@ export interface InvoiceRendererOptions {
   resolveAsset?: InvoiceAssetResolver;
   /** Most item rows drawn by one thread in one go; default: spread a bill over all threads. */
   rowsPerPart?: number;
-  /** A strip taking longer than this is abandoned and its thread replaced. */
+  /**
+   * A strip not drawn within this long of being handed to the pool is abandoned: one still waiting
+   * leaves the queue, one being drawn has its thread replaced.
+   */
   timeoutMs?: number;
   /**
    * Strips that may wait for a thread; a bill that would go beyond is refused at once with
@@ -54,24 +59,6 @@ export class InvoiceRenderError extends Error {
   }
 }
 
-interface Task {
-  part: InvoicePart;
-  resolve: (strip: EncodedStrip) => void;
-  reject: (error: Error) => void;
-}
-
-interface Slot {
-  worker: Worker;
-  /** Warmed up and taking work. */
-  warm: boolean;
-  /** Settles when the thread warms up or dies, whichever comes first. */
-  settled: Promise<void>;
-  settle: () => void;
-  task: Task | null;
-  taskId: number;
-  timer: NodeJS.Timeout | null;
-}
-
 // Rough cost of drawing a block, in milliseconds of one thread: strips are handed out longest
 // first, which keeps the threads evenly busy. A run of rows is kept to a few rows so that no
 // single strip holds the others up.
@@ -91,32 +78,34 @@ function cost(part: InvoicePart): number {
   }
 }
 
-// From source (tests, tsx) the worker is TypeScript: a small bootstrap registers the tsx loader
-// inside the thread and then imports it (an --import flag in execArgv is not applied to a
-// worker's entry on Node 20). Built, the worker is plain .js.
-const TS_BOOTSTRAP = `
-const { workerData } = require('node:worker_threads');
-import(workerData.loader).then(({ register }) => { register(); return import(workerData.entry); });
-`;
-
-function startWorker(): Worker {
-  const common = {
-    // React's production build: the development one checks every element and is far slower.
-    env: { ...process.env, NODE_ENV: 'production' },
-    resourceLimits: { maxOldGenerationSizeMb: 256 },
-  };
-  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./worker.js', import.meta.url), common);
-  let loader = 'tsx/esm/api';
+// From source (tests, tsx) the worker is TypeScript: the pool loads a small module that registers
+// the tsx loader inside the thread and then imports it (an --import flag in execArgv is not
+// applied inside a worker on Node 20). Built, the worker is plain .js.
+function workerFile(): string {
+  if (!import.meta.url.endsWith('.ts')) return new URL('./worker.js', import.meta.url).href;
+  let loader: string;
   try {
-    loader = import.meta.resolve(loader);
+    loader = import.meta.resolve('tsx/esm/api');
   } catch {
-    // left bare: resolved from the working directory
+    loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
   }
-  return new Worker(TS_BOOTSTRAP, {
-    ...common,
-    eval: true,
-    workerData: { loader, entry: new URL('./worker.ts', import.meta.url).href },
-  });
+  const entry = new URL('./worker.ts', import.meta.url).href;
+  // tinypool retries a module that fails to load under another name and reports that failure:
+  // the real error is thrown from here instead, which ends the thread with it.
+  const source = `
+let worker;
+try {
+  const { register } = await import(${JSON.stringify(loader)});
+  register();
+  worker = await import(${JSON.stringify(entry)});
+} catch (error) {
+  setImmediate(() => { throw error; });
+  await new Promise(() => {});
+}
+export default worker.default;
+export const ready = worker.ready;
+`;
+  return `data:text/javascript,${encodeURIComponent(source)}`;
 }
 
 async function pngSource(image: InvoiceImage | null, resolveAsset: InvoiceAssetResolver | undefined): Promise<string | null> {
@@ -138,100 +127,80 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
   const threads = Math.max(1, Math.floor(options.threads ?? Math.min(8, Math.max(1, os.availableParallelism() - 1))));
   const timeoutMs = options.timeoutMs ?? 20_000;
   const maxQueued = Math.max(1, options.maxQueued ?? threads * 100);
-  const queue: Task[] = [];
-  const slots: Slot[] = [];
-  let nextId = 1;
+  const pool = new Tinypool({
+    filename: workerFile(),
+    minThreads: threads,
+    maxThreads: threads,
+    // React's production build: the development one checks every element and is far slower.
+    env: { ...process.env, NODE_ENV: 'production' } as Record<string, string>,
+    resourceLimits: { maxOldGenerationSizeMb: 256 },
+    // An idle thread waiting on Atomics.wait rather than its event loop made a 10-item bill about
+    // a quarter slower in the invoice benchmark.
+    useAtomics: false,
+  });
+  // Tasks handed to the pool and not settled yet, drawing or waiting.
+  let pending = 0;
   let closed = false;
   let coldFailures = 0;
   let broken: string | null = null;
 
-  function spawn(): Slot {
-    let settle = () => {};
-    const settled = new Promise<void>((resolve) => (settle = resolve));
-    const slot: Slot = { worker: startWorker(), warm: false, settled, settle, task: null, taskId: 0, timer: null };
-    slot.worker.on('message', (reply: StripReply) => {
-      if ('ready' in reply) {
-        slot.warm = true;
-        coldFailures = 0;
-        slot.settle();
-        dispatch();
-        return;
-      }
-      if (reply.id !== slot.taskId || !slot.task) return;
-      const task = finish(slot);
-      if (reply.ok) {
-        const { width, height, deflated, adler, rawLength } = reply;
-        task.resolve({ width, height, deflated, adler, rawLength });
-      } else {
-        task.reject(new InvoiceRenderError(`invoice rendering failed: ${reply.message}`));
-      }
-      dispatch();
-    });
-    slot.worker.on('error', (error) => fail(slot, `invoice render thread failed: ${error.message}`));
-    slot.worker.on('exit', (code) => fail(slot, `invoice render thread stopped (exit code ${code})`));
-    return slot;
+  // Once a thread has failed before warming up, tinypool no longer replaces threads that die,
+  // only starts one when work arrives; waiting strips would wait for good if none were left.
+  function refill() {
+    if (!closed && !broken && pool.threads.length === 0) pool.recycleWorkers().catch(() => {});
   }
 
-  function finish(slot: Slot): Task {
-    const task = slot.task as Task;
-    if (slot.timer) clearTimeout(slot.timer);
-    slot.task = null;
-    slot.timer = null;
-    return task;
-  }
-
-  // A thread that died or overran takes its strip with it and a fresh thread takes its place,
-  // unless threads keep dying before they ever warm up (a broken install): then the renderer
-  // stops and says why, instead of starting threads forever.
-  function fail(slot: Slot, message: string) {
-    const index = slots.indexOf(slot);
-    if (index === -1) return;
-    slots.splice(index, 1);
-    if (!slot.warm) coldFailures += 1;
-    slot.warm = false;
-    slot.settle();
-    if (slot.task) finish(slot).reject(new InvoiceRenderError(message));
-    void slot.worker.terminate();
-    if (closed) return;
-    if (coldFailures >= 3) {
-      broken = message;
-      for (const task of queue.splice(0)) task.reject(new InvoiceRenderError(message));
+  // The pool reports a thread that failed holding no task: in practice one that could not start.
+  // Threads that keep failing so, with no strip drawn in between (a broken install), stop the
+  // renderer, which then says why instead of starting threads forever.
+  pool.on('error', (error: Error) => {
+    if (closed || broken) return;
+    coldFailures += 1;
+    if (coldFailures < 3) {
+      refill();
       return;
     }
-    slots.push(spawn());
-    dispatch();
-  }
+    broken = `invoice render threads do not start: ${error.message}`;
+    pool.cancelPendingTasks();
+  });
 
-  function dispatch() {
-    for (const slot of slots) {
-      if (queue.length === 0) return;
-      if (slot.task || !slot.warm) continue;
-      const task = queue.shift() as Task;
-      slot.task = task;
-      slot.taskId = nextId++;
-      slot.timer = setTimeout(() => fail(slot, `invoice rendering took longer than ${timeoutMs} ms`), timeoutMs);
-      const request: StripRequest = { id: slot.taskId, part: task.part };
-      slot.worker.postMessage(request);
+  async function run<T>(task: InvoicePart | null, name: 'default' | 'ready', signal?: AbortSignal): Promise<T> {
+    if (closed || broken) throw new InvoiceRenderError(broken ?? 'invoice renderer is closed');
+    pending += 1;
+    try {
+      const result = (await pool.run(task, { name, signal })) as T;
+      coldFailures = 0;
+      return result;
+    } catch (error) {
+      if (signal?.aborted) throw new InvoiceRenderError(`invoice rendering took longer than ${timeoutMs} ms`);
+      if (broken) throw new InvoiceRenderError(broken);
+      if (closed) throw new InvoiceRenderError('invoice renderer is closed');
+      refill();
+      throw new InvoiceRenderError(`invoice render thread failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      pending -= 1;
     }
   }
 
-  function draw(part: InvoicePart): Promise<EncodedStrip> {
-    return new Promise((resolve, reject) => {
-      if (closed || broken) {
-        reject(new InvoiceRenderError(broken ?? 'invoice renderer is closed'));
-        return;
-      }
-      queue.push({ part, resolve, reject });
-      dispatch();
-    });
+  // A strip that overruns is given up: waiting, it leaves the queue; being drawn, its thread is
+  // ended and replaced.
+  async function draw(part: InvoicePart): Promise<EncodedStrip> {
+    const overrun = new AbortController();
+    const timer = setTimeout(() => overrun.abort(), timeoutMs);
+    try {
+      const result = await run<StripResult>(part, 'default', overrun.signal);
+      if (!result.ok) throw new InvoiceRenderError(`invoice rendering failed: ${result.message}`);
+      const { width, height, deflated, adler, rawLength } = result;
+      return { width, height, deflated, adler, rawLength };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   function rowsPerPart(rows: number): number {
     if (threads === 1) return Math.max(1, rows);
     return Math.min(MAX_ROWS_PER_PART, Math.max(MIN_ROWS_PER_PART, Math.ceil(rows / threads)));
   }
-
-  for (let i = 0; i < threads; i += 1) slots.push(spawn());
 
   return {
     async renderPng(payload: unknown): Promise<Buffer> {
@@ -243,7 +212,8 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
       ]);
       const parts = splitInvoice(view, { logoSrc, photoSrc }, options.rowsPerPart ?? rowsPerPart(view.items.length));
       // All of a bill or none of it: half a bill queued would only delay the others.
-      if (queue.length + parts.length > maxQueued && queue.length > 0) throw new InvoiceBusyError();
+      const queued = pool.queueSize;
+      if (queued + parts.length > maxQueued && queued > 0) throw new InvoiceBusyError();
       const order = parts.map((_, i) => i).sort((a, b) => cost(parts[b]) - cost(parts[a]));
       const strips: EncodedStrip[] = new Array(parts.length);
       await Promise.all(order.map(async (i) => (strips[i] = await draw(parts[i]))));
@@ -253,27 +223,31 @@ export function createInvoiceRenderer(options: InvoiceRendererOptions = {}): Inv
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
-      for (const task of queue.splice(0)) task.reject(new InvoiceRenderError('invoice renderer is closed'));
-      const ending = slots.splice(0);
-      for (const slot of ending) {
-        slot.settle();
-        if (slot.task) finish(slot).reject(new InvoiceRenderError('invoice renderer is closed'));
+      // tinypool waits for each thread's exit with events.once on its own thread handle, which has
+      // no removeListener: a thread failing meanwhile (one still starting, say) would throw from
+      // inside the event and end the process. Given one, that thread's failure only ends the wait.
+      for (const thread of pool.threads) {
+        const handle = thread as TinypoolWorker & { removeListener?: () => void };
+        handle.removeListener ??= () => {};
       }
-      await Promise.all(ending.map((slot) => slot.worker.terminate()));
+      await pool.destroy().catch(() => {});
     },
 
     async ready(): Promise<void> {
-      // Threads replaced meanwhile are waited for too.
+      // One call per thread: an idle pool hands each thread one, answered once it has warmed up.
+      // A thread that fails meanwhile is replaced, and its replacement waited for too.
       for (;;) {
         if (broken) throw new InvoiceRenderError(broken);
-        const cold = slots.filter((slot) => !slot.warm);
-        if (closed || cold.length === 0) return;
-        await Promise.race(cold.map((slot) => slot.settled));
+        if (closed) return;
+        const answers = await Promise.allSettled(Array.from({ length: threads }, () => run<true>(null, 'ready')));
+        if (answers.every((answer) => answer.status === 'fulfilled')) return;
       }
     },
 
     stats() {
-      return { threads: slots.length, busy: slots.filter((slot) => slot.task).length, queued: queue.length };
+      const queued = pool.queueSize;
+      const busy = Math.min(pool.threads.length, Math.max(0, pending - queued));
+      return { threads: pool.threads.length, busy, queued };
     },
   };
 }

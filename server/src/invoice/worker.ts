@@ -1,23 +1,13 @@
-import { parentPort } from 'node:worker_threads';
+import { Tinypool, type Transferable } from 'tinypool';
 import { toInvoiceView } from './payload.js';
-import { renderStrip, splitInvoice, type InvoicePart } from './png.js';
+import { renderStrip, splitInvoice, type EncodedStrip, type InvoicePart } from './png.js';
 import { sampleInvoicePayload } from './sample.js';
 
-// A render thread: draws one strip per message. It warms up first (fonts, layout engine, JIT),
-// so that the first real bill is not the slow one; messages wait in the port meanwhile.
+// A render thread of the pool: draws one strip per task. It warms up while it loads (fonts, layout
+// engine, JIT), so that the first real bill is not the slow one; tasks wait in its port meanwhile.
 
-export interface StripRequest {
-  id: number;
-  part: InvoicePart;
-}
-
-export type StripReply =
-  | { id: 0; ready: true }
-  | { id: number; ok: true; width: number; height: number; deflated: Uint8Array; adler: number; rawLength: number }
-  | { id: number; ok: false; message: string };
-
-const port = parentPort;
-if (!port) throw new Error('the invoice render worker must run in a worker thread');
+/** A strip drawn, or why it could not be: a thread that fails outright rejects the task instead. */
+export type StripResult = ({ ok: true } & EncodedStrip) | { ok: false; message: string };
 
 // A tiny photo brings in the image decoder too: most paid bills carry one.
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -28,18 +18,20 @@ const warmup = splitInvoice(
 );
 for (const part of warmup) await renderStrip(part);
 
-const ready: StripReply = { id: 0, ready: true };
-port.postMessage(ready);
-
-port.on('message', async ({ id, part }: StripRequest) => {
+export default async function drawStrip(part: InvoicePart): Promise<StripResult> {
   try {
     const strip = await renderStrip(part);
     // A private copy: the deflated bytes may share memory with other buffers, which must not move.
     const deflated = new Uint8Array(strip.deflated);
-    const reply: StripReply = { id, ok: true, ...strip, deflated };
-    port.postMessage(reply, [deflated.buffer]);
+    const result: StripResult = { ok: true, ...strip, deflated };
+    const moved = { [Tinypool.transferableSymbol]: deflated.buffer, [Tinypool.valueSymbol]: result };
+    return Tinypool.move(moved as unknown as Transferable) as unknown as StripResult;
   } catch (error) {
-    const reply: StripReply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
-    port.postMessage(reply);
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
-});
+}
+
+/** Answers once the thread has loaded, that is, warmed up. */
+export function ready(): true {
+  return true;
+}
