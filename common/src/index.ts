@@ -2,3 +2,4 @@ export * from './payments.js';
 export * from './catalogue.js';
 export * from './contact.js';
 export * from './text.js';
+export * from './name-search.js';

@@ -176,6 +176,27 @@ export const schema = /* GraphQL */ `
     message: String
   }
 
+  "What a phone keeps of its store, to search it when the server cannot be reached."
+  type CatalogueCopy {
+    "The signed-in merchant's store; null when the answer is refused."
+    storeId: Int
+    "In the name search's order; at most 20,000."
+    products: [Product!]!
+    "In the name search's order; at most 20,000."
+    classes: [StoreClass!]!
+    "In the customer box's order; at most 20,000."
+    customers: [Customer!]!
+    "False when the store holds more of some kind than the lists carry."
+    complete: Boolean!
+    "How the name search lower-cases: ascii (A-Z only) or full (every cased letter)."
+    caseFolding: String!
+    "True when the session has ended."
+    refreshToken: Boolean!
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
   type BlockedAnswer {
     blocked: Boolean!
     message: String
@@ -268,6 +289,7 @@ export const schema = /* GraphQL */ `
     customers: [Customer!]!
     getProductSearch(name: String!): [Product!]!
     getClassesSearch(name: String!): [StoreClass!]!
+    catalogueCopy: CatalogueCopy!
     bills(store_id: Int!): BillList!
     billsByStatus(store_id: Int!, status: String!): BillList!
   }

@@ -34,6 +34,8 @@ export type SaveBillInput = {
   payable_eta?: InputMaybe<Scalars['String']['input']>;
   payment_comments?: InputMaybe<Scalars['String']['input']>;
   image?: InputMaybe<Scalars['String']['input']>;
+  /** A key the device made for this bill: a save with a key the store has saved answers as the first did, and saves nothing. */
+  clientKey?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type CustomerInput = {
@@ -114,6 +116,11 @@ export type BillsQueryVariables = Exact<{
 
 
 export type BillsQuery = { bills: { success: boolean, message: string | null, items: Array<{ id: number, store_id: number, customer_id: number, billNo: string | null, image: string | null, payment_method: string | null, payment_status: string | null, balance_amount: number | null, payable_amount: number | null, payable_eta: string | null, payment_comments: string | null, balance_paid_at: string | null, bill_total: number | null, created_at: string | null, updated_at: string | null, json_data: string | null, customer: { id: number | null, name: string | null, mobile: string | null, email: string | null, address: string | null } | null }>, details: { totalPending: number, totalPaid: number, totalAmount: number, totalCancelled: number, totalRefunded: number } } };
+
+export type CatalogueCopyQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type CatalogueCopyQuery = { catalogueCopy: { storeId: number | null, complete: boolean, caseFolding: string, refreshToken: boolean, success: boolean, message: string | null, products: Array<{ id: number | null, name: string | null, price: number | null, oldPrice: number | null, size: string | null, color: string | null, unit_option: string | null, unitValue: number | null, available: boolean | null, image: string | null, thumbnail: string | null, refreshToken: boolean | null, error: boolean | null, message: string | null }>, classes: Array<{ id: number | null, name: string | null, price: number | null, fee_duration: string | null, discount: number | null, time_slot: string | null, refreshToken: boolean | null }>, customers: Array<{ id: number | null, name: string | null, email: string | null, mobile: string | null, address: string | null, blocked: boolean | null, blockedDate: string | null, blockedReason: string | null, refreshToken: boolean | null }> } };
 
 export type CsQueryVariables = Exact<{
   name: Scalars['String']['input'];

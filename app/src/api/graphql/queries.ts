@@ -5,6 +5,8 @@ import type {
   BbsQueryVariables,
   BillsQuery,
   BillsQueryVariables,
+  CatalogueCopyQuery,
+  CatalogueCopyQueryVariables,
   CsQuery,
   CsQueryVariables,
   PsQuery,
@@ -70,6 +72,60 @@ export const CS: TypedDocumentNode<CsQuery, CsQueryVariables> = gql`
       discount
       time_slot
       refreshToken
+    }
+  }
+`;
+
+/**
+ * Everything the phone keeps of its store for searching without the server. Each list selects
+ * what its box's own query selects (PS, CS, the customers), so that a record found on the
+ * phone is the record the server would have sent.
+ */
+export const CATALOGUE_COPY: TypedDocumentNode<CatalogueCopyQuery, CatalogueCopyQueryVariables> = gql`
+  query CatalogueCopy {
+    catalogueCopy {
+      storeId
+      complete
+      caseFolding
+      refreshToken
+      success
+      message
+      products {
+        id
+        name
+        price
+        oldPrice
+        size
+        color
+        unit_option
+        unitValue
+        available
+        image
+        thumbnail
+        refreshToken
+        error
+        message
+      }
+      classes {
+        id
+        name
+        price
+        fee_duration
+        discount
+        time_slot
+        refreshToken
+      }
+      customers {
+        id
+        name
+        email
+        mobile
+        address
+        blocked
+        blockedDate
+        blockedReason
+        refreshToken
+      }
     }
   }
 `;

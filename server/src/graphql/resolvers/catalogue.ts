@@ -2,6 +2,7 @@ import { SIZE_KEYS, UNIT_KEYS } from '@kalvora/common';
 import type { MercuriusContext } from 'mercurius';
 import type { ResolverGroup } from '../context.js';
 import { findCustomer, insertCustomer, listCustomers, updateCustomer, type CustomerRow } from '../../db/repositories/customers.js';
+import { caseFoldingOf, exportCatalogue } from '../../db/repositories/catalogue-export.js';
 import { insertClass, searchClasses, type ClassRow } from '../../db/repositories/classes.js';
 import { toPaise, toRupees } from '../../db/repositories/money.js';
 import { insertProduct, searchProducts, type ProductRow } from '../../db/repositories/products.js';
@@ -125,6 +126,27 @@ export const catalogueResolvers: ResolverGroup = {
     },
     getClassesSearch(_root: unknown, { name }: { name: string }, ctx: MercuriusContext) {
       return search(ctx, name, (storeId, text) => searchClasses(ctx.app.db, storeId, text), classOut);
+    },
+    async catalogueCopy(_root: unknown, _args: unknown, ctx: MercuriusContext) {
+      const caseFolding = caseFoldingOf(ctx.app.db);
+      const access = await merchantStore(ctx);
+      if (!access.ok) {
+        const empty = { storeId: null, products: [], classes: [], customers: [], complete: false, caseFolding };
+        return { ...empty, refreshToken: access.session, success: false, error: true, message: access.message };
+      }
+      const copy = await exportCatalogue(ctx.app.db, access.storeId);
+      return {
+        storeId: access.storeId,
+        products: copy.products.map(productOut),
+        classes: copy.classes.map(classOut),
+        customers: copy.customers.map(customerOut),
+        complete: copy.complete,
+        caseFolding,
+        refreshToken: false,
+        success: true,
+        error: false,
+        message: null,
+      };
     },
   },
 
