@@ -17,6 +17,16 @@ export default defineConfig({
         },
       },
       {
+        resolve: sourceFirst,
+        test: {
+          name: 'invoice',
+          root: './invoice',
+          environment: 'node',
+          include: ['src/**/*.test.{ts,tsx}'],
+          env: { TZ: 'UTC' },
+        },
+      },
+      {
         extends: './app/vite.config.ts',
         test: {
           name: 'app',

@@ -7,11 +7,9 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { Resvg } from '@resvg/resvg-js';
-import { renderInvoiceHtml } from '../server/src/invoice/html.js';
-import { toInvoiceView } from '../server/src/invoice/payload.js';
-import { assemblePng, encodeStrip, INVOICE_SCALE, renderPartSvg } from '../server/src/invoice/png.js';
+import { INVOICE_SCALE, renderInvoiceHtml, sampleInvoicePayload, toInvoiceView } from '../invoice/src/index.js';
+import { assemblePng, encodeStrip, renderPartSvg } from '../server/src/invoice/png.js';
 import { createInvoiceRenderer } from '../server/src/invoice/renderer.js';
-import { sampleInvoicePayload } from '../server/src/invoice/sample.js';
 
 const SIZES = [10, 50];
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);

@@ -2,19 +2,10 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { INVOICE_SCALE, sampleInvoicePayload, toInvoiceView, type InvoicePayload } from '@kalvora/invoice';
 import { fontHasGlyph } from './font-coverage.js';
 import { loadInvoiceFonts, RUPEE } from './fonts.js';
-import { toInvoiceView, type InvoicePayload } from './payload.js';
-import {
-  adler32Combine,
-  assemblePng,
-  encodeStrip,
-  INVOICE_SCALE,
-  renderInvoicePngHere,
-  renderPartSvg,
-  splitInvoice,
-} from './png.js';
-import { sampleInvoicePayload } from './sample.js';
+import { adler32Combine, assemblePng, encodeStrip, renderInvoicePngHere, renderPartSvg, splitInvoice } from './png.js';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 

@@ -1,13 +1,8 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource react */
-import { Resvg } from '@resvg/resvg-js';
-import type { ReactElement } from 'react';
-import satori from 'satori';
-import zlib from 'node:zlib';
-import { INVOICE_FONT_FAMILY, loadInvoiceFonts } from './fonts.js';
-import type { InvoiceLine, InvoiceView } from './payload.js';
-import { normaliseImage } from './images.js';
 import {
+  INVOICE_FONT_FAMILY,
+  INVOICE_SCALE,
   INVOICE_WIDTH,
   InvoiceCustomer,
   InvoicePage,
@@ -16,17 +11,22 @@ import {
   InvoiceRows,
   InvoiceStore,
   InvoiceTotals,
-  LOGO_BOX,
-  PHOTO_BOX,
-} from './template.js';
+  LOGO_FIT,
+  PHOTO_FIT,
+  type InvoiceLine,
+  type InvoiceView,
+} from '@kalvora/invoice';
+import { Resvg } from '@resvg/resvg-js';
+import type { ReactElement } from 'react';
+import satori from 'satori';
+import zlib from 'node:zlib';
+import { loadInvoiceFonts } from './fonts.js';
+import { normaliseImage } from './images.js';
 
 // The image is drawn as horizontal strips (one per block of the page) that can be rendered
 // on different threads. Each strip is rasterised and deflated on its own; PNG allows the zlib
 // stream of the image data to be made of independently flushed deflate pieces, so the strips
 // are joined without touching their pixels again.
-
-/** Device pixel ratio of the image: 800 CSS px become 1600 px, crisp on phones. */
-export const INVOICE_SCALE = 2;
 
 /** One block of the page, as sent to a render thread (plain data, no functions). */
 type InvoiceBlock =
@@ -167,10 +167,10 @@ export function encodeStrip(pixels: Uint8Array, width: number, height: number, l
 
 async function withDrawableImages(part: InvoicePart): Promise<InvoicePart> {
   if (part.kind === 'store' && part.logoSrc) {
-    return { ...part, logoSrc: await normaliseImage(part.logoSrc, LOGO_BOX, 'png', INVOICE_SCALE) };
+    return { ...part, logoSrc: await normaliseImage(part.logoSrc, LOGO_FIT) };
   }
   if (part.kind === 'photo' && part.photoSrc) {
-    return { ...part, photoSrc: await normaliseImage(part.photoSrc, PHOTO_BOX, 'jpeg', INVOICE_SCALE) };
+    return { ...part, photoSrc: await normaliseImage(part.photoSrc, PHOTO_FIT) };
   }
   return part;
 }

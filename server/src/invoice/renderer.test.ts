@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InvoicePayloadError, toInvoiceView } from './payload.js';
+import { InvoicePayloadError, sampleInvoicePayload, toInvoiceView } from '@kalvora/invoice';
 import { renderInvoicePngHere } from './png.js';
 import { createInvoiceRenderer, InvoiceBusyError, InvoiceRenderError, type InvoiceRenderer } from './renderer.js';
-import { sampleInvoicePayload } from './sample.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

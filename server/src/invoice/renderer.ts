@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
+import { toInvoiceView, type InvoiceImage } from '@kalvora/invoice';
 import { Tinypool, type TinypoolWorker } from 'tinypool';
-import { imageFromBytes, toInvoiceView, type InvoiceImage } from './payload.js';
+import { imageFromBytes } from './images.js';
 import { assemblePng, splitInvoice, type EncodedStrip, type InvoicePart } from './png.js';
 import type { StripResult } from './worker.js';
 

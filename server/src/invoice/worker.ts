@@ -1,7 +1,6 @@
+import { sampleInvoicePayload, toInvoiceView } from '@kalvora/invoice';
 import { Tinypool, type Transferable } from 'tinypool';
-import { toInvoiceView } from './payload.js';
 import { renderStrip, splitInvoice, type EncodedStrip, type InvoicePart } from './png.js';
-import { sampleInvoicePayload } from './sample.js';
 
 // A render thread of the pool: draws one strip per task. It warms up while it loads (fonts, layout
 // engine, JIT), so that the first real bill is not the slow one; tasks wait in its port meanwhile.

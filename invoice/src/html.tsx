@@ -1,8 +1,7 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource react */
 import { renderToStaticMarkup } from 'react-dom/server';
-import { htmlImageSrc } from './images.js';
-import { toInvoiceView, type InvoiceView } from './payload.js';
+import { toInvoiceView, type InvoiceImage, type InvoiceView } from './payload.js';
 import { InvoiceDocument } from './template.js';
 
 const HTML_FONTS = "'Noto Sans', 'Segoe UI', Roboto, 'DejaVu Sans', system-ui, -apple-system, sans-serif";
@@ -30,6 +29,12 @@ const PAGE_CSS = [
   '}',
   '@media (max-width:320px){.kv-th{font-size:10px!important}}',
 ].join('');
+
+/** The address the HTML preview uses for an image: inline data, or the path on the server. */
+function htmlImageSrc(image: InvoiceImage | null): string | null {
+  if (!image) return null;
+  return image.kind === 'data' ? image.src : image.path;
+}
 
 function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

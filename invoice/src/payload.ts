@@ -1,7 +1,9 @@
-// The invoice payload is the bill context the app holds when the merchant previews or shares a
 import { paymentMethodLabel, withoutControlCharacters } from '@kalvora/common';
-// bill. It arrives from the client, so every field is treated as untrusted: this module turns it
-// into a clean, fully formatted view model that the template only has to print.
+
+// The invoice payload is the bill context the app holds when the merchant previews or shares a
+// bill. On the server it arrives from the client, so every field is treated as untrusted: this
+// module turns it into a clean, fully formatted view model that the template only has to print.
+// It runs in the browser too, so it uses no Node API.
 
 /** A value as the app may send it: numbers often travel as text ("110.00"). */
 type Loose = string | number | boolean | null | undefined;
@@ -153,7 +155,6 @@ function objectOrEmpty(value: unknown): Obj {
   return isObject(value) ? value : {};
 }
 
-
 /** Text of a scalar, trimmed and bounded; anything else gives "". */
 export function toText(value: unknown, max = 200, multiline = false): string {
   let text: string;
@@ -200,13 +201,45 @@ function integerPart(value: unknown): number | null {
 }
 
 const DATA_URL_PREFIX = /^data:(image\/(?:png|jpeg|webp));base64,/;
-function sniffMime(head: Buffer): 'image/png' | 'image/jpeg' | 'image/webp' | null {
-  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47 && head.readUInt32BE(4) === 0x0d0a1a0a) return 'image/png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
-    return 'image/webp';
-  }
+
+function startsWith(bytes: Uint8Array, at: number, expected: readonly number[]): boolean {
+  return bytes.length >= at + expected.length && expected.every((byte, i) => bytes[at + i] === byte);
+}
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+const RIFF = [0x52, 0x49, 0x46, 0x46];
+const WEBP = [0x57, 0x45, 0x42, 0x50];
+
+/** The picture format the first bytes announce, or null for anything but PNG, JPEG and WebP. */
+export function sniffImageType(head: Uint8Array): 'image/png' | 'image/jpeg' | 'image/webp' | null {
+  if (startsWith(head, 0, PNG_MAGIC)) return 'image/png';
+  if (startsWith(head, 0, JPEG_MAGIC)) return 'image/jpeg';
+  if (startsWith(head, 0, RIFF) && startsWith(head, 8, WEBP)) return 'image/webp';
   return null;
+}
+
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// Read as Node's decoder reads base64, so that both ends accept the same pictures: the url-safe
+// digits count too, any other character is skipped, and "=" ends the data.
+function fromBase64(text: string): Uint8Array {
+  const bytes: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (const char of text) {
+    if (char === '=') break;
+    const digit = char === '-' ? 62 : char === '_' ? 63 : BASE64_DIGITS.indexOf(char);
+    if (digit < 0) continue;
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((value >> bits) & 0xff);
+      value &= (1 << bits) - 1;
+    }
+  }
+  return Uint8Array.from(bytes);
 }
 
 /**
@@ -220,17 +253,9 @@ export function toDataImage(value: unknown): InvoiceImage | null {
   if (!match) return null;
   if (['"', "'", '<', '>'].some((c) => value.includes(c))) return null;
   const declared = match[1] as 'image/png' | 'image/jpeg' | 'image/webp';
-  const head = Buffer.from(value.slice(match[0].length, match[0].length + 24), 'base64');
-  if (sniffMime(head) !== declared) return null;
+  const head = fromBase64(value.slice(match[0].length, match[0].length + 24));
+  if (sniffImageType(head) !== declared) return null;
   return { kind: 'data', src: value, mime: declared };
-}
-
-/** Builds an inline image from bytes a resolver returned; null for anything not PNG, JPEG or WebP. */
-export function imageFromBytes(bytes: Uint8Array): InvoiceImage | null {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const mime = sniffMime(buffer.subarray(0, 16));
-  if (!mime) return null;
-  return { kind: 'data', src: `data:${mime};base64,${buffer.toString('base64')}`, mime };
 }
 
 // A path on this server: no scheme, no host ("//"), no parent steps, no query; plain characters.

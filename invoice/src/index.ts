@@ -1,0 +1,43 @@
+// The bill's one template and what it is made from, shared by the server and the app: the posted
+// payload read into a view, the HTML page, and what both ends need to draw the same picture.
+export { renderInvoiceHtml } from './html.js';
+export {
+  formatRupees,
+  InvoicePayloadError,
+  MAX_INVOICE_ITEMS,
+  sniffImageType,
+  toAmount,
+  toDataImage,
+  toInvoiceView,
+  toLogo,
+  toText,
+  type InvoiceImage,
+  type InvoiceItemInput,
+  type InvoiceLine,
+  type InvoicePayload,
+  type InvoiceView,
+} from './payload.js';
+export {
+  fittedSize,
+  INVOICE_FONT_FAMILY,
+  INVOICE_FONT_FILES,
+  INVOICE_SCALE,
+  LOGO_FIT,
+  PHOTO_FIT,
+  type InvoiceFontFile,
+  type InvoiceImageFit,
+} from './picture.js';
+export { sampleInvoicePayload } from './sample.js';
+export {
+  INVOICE_WIDTH,
+  InvoiceCustomer,
+  InvoiceDocument,
+  InvoicePage,
+  InvoicePayment,
+  InvoicePhoto,
+  InvoiceRows,
+  InvoiceStore,
+  InvoiceTotals,
+  LOGO_BOX,
+  PHOTO_BOX,
+} from './template.js';
