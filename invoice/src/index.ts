@@ -2,17 +2,10 @@
 // payload read into a view, the HTML page, and what both ends need to draw the same picture.
 export { renderInvoiceHtml } from './html.js';
 export {
-  formatRupees,
   InvoicePayloadError,
-  MAX_INVOICE_ITEMS,
   sniffImageType,
-  toAmount,
-  toDataImage,
   toInvoiceView,
-  toLogo,
-  toText,
   type InvoiceImage,
-  type InvoiceItemInput,
   type InvoiceLine,
   type InvoicePayload,
   type InvoiceView,
@@ -38,6 +31,4 @@ export {
   InvoiceRows,
   InvoiceStore,
   InvoiceTotals,
-  LOGO_BOX,
-  PHOTO_BOX,
 } from './template.js';

@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   formatRupees,
   InvoicePayloadError,
   MAX_INVOICE_ITEMS,
+  sniffImageType,
   toAmount,
   toDataImage,
   toInvoiceView,
@@ -190,6 +192,25 @@ describe('images', () => {
     const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
     expect(toDataImage(`data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`)?.kind).toBe('data');
     expect(toDataImage(`data:image/webp;base64,${webp.toString('base64')}`)?.kind).toBe('data');
+  });
+});
+
+describe('the picture check reads base64 as Node does', () => {
+  // The server used Buffer's decoder here; the phone runs this code too, with our own. Both must
+  // take and refuse the same pictures: heads with stray characters, line breaks, url-safe digits.
+  const head = `${PNG_BYTES.toString('base64')}AAAA`;
+  const noise = fc.constantFrom('!', ' ', '\n', '=', '-', '_', '+', '/', '.', 'A');
+
+  it('gives the verdict Buffer.from(…, "base64") gives', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(head.length), noise), { maxLength: 4 }), (inserts) => {
+        let data = head;
+        for (const [at, char] of inserts) data = data.slice(0, at) + char + data.slice(at);
+        const viaNode = sniffImageType(Buffer.from(data.slice(0, 24), 'base64')) === 'image/png';
+        expect(toDataImage(`data:image/png;base64,${data}`)?.kind === 'data').toBe(viaNode);
+      }),
+      { seed: 14, numRuns: 500 },
+    );
   });
 });
 

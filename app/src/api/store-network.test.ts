@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeNetwork } from './store-network';
+import { drawInvoicePictureHere } from '../offline/invoice';
+import { INVOICE_WAIT_MS, storeNetwork } from './store-network';
 import { jsonAnswer, setTokenCookie, stubFetch } from './test-fetch';
+
+vi.mock('../offline/invoice', () => ({ drawInvoicePictureHere: vi.fn() }));
+const drawHere = vi.mocked(drawInvoicePictureHere);
 
 const JSON_POST_HEADERS = {
   accept: 'application/json, text/plain, */*',
@@ -46,11 +50,65 @@ describe('generateInvoice', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
-  it('logs a network failure and yields nothing', async () => {
-    const failure = new TypeError('Failed to fetch');
-    stubFetch(failure);
-    await expect(storeNetwork.generateInvoice({})).resolves.toBeUndefined();
-    expect(errorLog).toHaveBeenCalledWith('Mutation create generate Invoice Error ', failure);
+  describe('when the server cannot draw the bill, the phone draws it', () => {
+    const drawn = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]).buffer;
+    const payload = { billSummary: { billNo: 'B1', total: '10.00' } };
+
+    beforeEach(() => {
+      drawHere.mockReset();
+      drawHere.mockResolvedValue(drawn);
+    });
+
+    it.each<[string, () => Response | Error]>([
+      ['the network fails', () => new TypeError('Failed to fetch')],
+      ['the proxy cannot reach the server', () => new Response('bad gateway', { status: 502 })],
+      ['the server is unavailable', () => jsonAnswer({ success: false, message: 'busy' }, 503)],
+    ])('%s', async (_case, answer) => {
+      stubFetch(answer());
+      await expect(storeNetwork.generateInvoice(payload)).resolves.toBe(drawn);
+      expect(drawHere).toHaveBeenCalledWith(payload);
+      expect(errorLog).not.toHaveBeenCalled();
+    });
+
+    it('the server does not answer in time', async () => {
+      vi.useFakeTimers();
+      try {
+        const { fetch } = stubFetch(() => new Promise<Response>(() => {}));
+        // The stalled request ends when its signal aborts, as the browser's would.
+        fetch.mockImplementationOnce(
+          (_input: RequestInfo | URL, init?: RequestInit) =>
+            new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        );
+        const picture = storeNetwork.generateInvoice(payload);
+        await vi.advanceTimersByTimeAsync(INVOICE_WAIT_MS - 1);
+        expect(drawHere).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(picture).resolves.toBe(drawn);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('the browser knows it is offline: the server is not asked', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const { sent } = stubFetch();
+      await expect(storeNetwork.generateInvoice(payload)).resolves.toBe(drawn);
+      expect(sent).toEqual([]);
+    });
+
+    it('yields nothing, and says why, when the phone cannot draw it either', async () => {
+      const failure = new Error('no canvas');
+      drawHere.mockRejectedValue(failure);
+      stubFetch(new TypeError('Failed to fetch'));
+      await expect(storeNetwork.generateInvoice(payload)).resolves.toBeUndefined();
+      expect(errorLog).toHaveBeenCalledWith('Mutation create generate Invoice Error ', failure);
+    });
+
+    it('a bill the server refused is not drawn', async () => {
+      stubFetch(new Response('no', { status: 400 }));
+      await expect(storeNetwork.generateInvoice(payload)).resolves.toBeUndefined();
+      expect(drawHere).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { drawInvoicePictureHere } from '../offline/invoice';
 import { bearerHeader } from './auth-token';
 import { JSON_HEADERS } from './json-headers';
 
@@ -20,15 +21,47 @@ function requestInit(payload: unknown, method = 'POST'): RequestInit {
   };
 }
 
+/** How long the server may take over the bill picture before the phone draws it itself. */
+export const INVOICE_WAIT_MS = 5000;
+
 /**
- * The bytes of the bill rendered as a PNG picture, or nothing when the server did not answer 200.
+ * Whether an answer from the way to the server means it cannot draw the bill now: the proxy
+ * cannot reach it (502, 504), or it is unavailable (503: busy, or its database is unreachable).
+ */
+function serverCannotDraw(status: number): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
+type ServerPicture = { kind: 'picture'; bytes: ArrayBuffer } | { kind: 'refused' } | { kind: 'unreachable'; reason: unknown };
+
+async function askServerForInvoice(payload: unknown): Promise<ServerPicture> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return { kind: 'unreachable', reason: 'offline' };
+  const overrun = new AbortController();
+  const timer = setTimeout(() => overrun.abort(new Error(`no answer within ${INVOICE_WAIT_MS} ms`)), INVOICE_WAIT_MS);
+  try {
+    const answer = await fetch(INVOICE_ENDPOINT, { ...requestInit(payload), signal: overrun.signal });
+    if (answer.status === 200) return { kind: 'picture', bytes: await answer.arrayBuffer() };
+    return serverCannotDraw(answer.status) ? { kind: 'unreachable', reason: answer.status } : { kind: 'refused' };
+  } catch (error) {
+    return { kind: 'unreachable', reason: error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The bytes of the bill rendered as a PNG picture: the server's, or, when the server cannot be
+ * reached or does not answer in time, the same picture drawn on this phone. Nothing when the
+ * server refused the bill or the phone could not draw it either.
  * Plain bytes rather than a Blob: the caller wraps them for reading and download in its own realm.
  */
 async function generateInvoice(payload: unknown): Promise<ArrayBuffer | undefined> {
+  const fromServer = await askServerForInvoice(payload);
+  if (fromServer.kind === 'picture') return fromServer.bytes;
+  if (fromServer.kind === 'refused') return undefined;
+  console.log('The server cannot draw the bill; drawing it on this phone', fromServer.reason);
   try {
-    const answer = await fetch(INVOICE_ENDPOINT, requestInit(payload));
-    if (answer.status !== 200) return undefined;
-    return await answer.arrayBuffer();
+    return await drawInvoicePictureHere(payload);
   } catch (error) {
     console.error('Mutation create generate Invoice Error ', error);
     return undefined;

@@ -10,7 +10,10 @@ import { fetchPreviewHtml } from './preview-answer';
 type PreviewState =
   | { status: 'loading' }
   | { status: 'failed' }
-  | { status: 'ready'; html: string; fileName: string };
+  | { status: 'ready'; html: string; fileName: string; onDevice: boolean };
+
+/** Shown under a preview rendered on this phone. */
+export const DRAWN_HERE_TEXT = 'The server cannot be reached: this bill was drawn on this phone.';
 
 interface Props {
   /** The bill as it stood when "Preview Bill" was pressed. */
@@ -20,9 +23,10 @@ interface Props {
 }
 
 /**
- * The server's rendering of the bill and the button that shares and saves it. The rendering
- * carries merchants' and customers' texts, so it is shown in a sandboxed frame where no script
- * can run, never as markup of the page itself.
+ * The server's rendering of the bill (or, when the server cannot be reached, the same page
+ * rendered on this phone) and the button that shares and saves it. The rendering carries
+ * merchants' and customers' texts, so it is shown in a sandboxed frame where no script can run,
+ * never as markup of the page itself.
  */
 export function PreviewPanel({ payload, onShare }: Props) {
   const [state, setState] = useState<PreviewState>({ status: 'loading' });
@@ -33,9 +37,9 @@ export function PreviewPanel({ payload, onShare }: Props) {
     let current = true;
     writeAmountsAsText(payload);
     fetchPreviewHtml(payload)
-      .then((html) => {
+      .then((preview) => {
         if (!current) return;
-        if (html === null) {
+        if (preview === null) {
           setState({ status: 'failed' });
           return;
         }
@@ -46,7 +50,7 @@ export function PreviewPanel({ payload, onShare }: Props) {
           payload.billSummary?.billNo ?? '',
           timestampForName(),
         );
-        setState({ status: 'ready', html, fileName });
+        setState({ status: 'ready', html: preview.html, fileName, onDevice: preview.onDevice });
       })
       .catch((error: unknown) => {
         console.log('Bill preview failed', error);
@@ -94,6 +98,7 @@ export function PreviewPanel({ payload, onShare }: Props) {
           onLoad={handleFrameLoad}
         />
       </div>
+      {state.onDevice ? <p className="small text-muted mt-2 mb-0">{DRAWN_HERE_TEXT}</p> : null}
       <Button variant="success" className="w-100 mt-3" disabled={busy} onClick={() => void handleShare()}>
         <ShareIcon /> Download/Share Bill
       </Button>
