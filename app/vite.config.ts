@@ -13,7 +13,14 @@ const BACKGROUND_COLOUR = '#f6f7fb';
  * development pages, the policy documents and any address of a file (the root certificate a shop's
  * proxy hands out, say). Workbox tests these against the path and the query together.
  */
-const SERVER_PAGES = [/^\/api(\/|\?|$)/, /^\/sanctum\//, /^\/dev(\/|\?|$)/, /^\/legal\//, /^\/assets\//, /^[^?]*\/[^/?]*\.[A-Za-z0-9]{1,8}(\?|$)/];
+const SERVER_PAGES = [
+  /^\/api(\/|\?|$)/,
+  /^\/sanctum\//,
+  /^\/dev(\/|\?|$)/,
+  /^\/legal\//,
+  /^\/assets\//,
+  /^[^?]*\/[^/?]*\.[A-Za-z0-9]{1,8}(\?|$)/,
+];
 
 export default defineConfig({
   plugins: [
@@ -26,7 +33,8 @@ export default defineConfig({
       // app/src/shell/pwa registers the worker itself, with the update prompt.
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
-      includeManifestIcons: true,
+      // The icons are among the files below already.
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: 'Kalvora',
@@ -46,7 +54,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the build wrote, every route's chunk included, so the app opens with no network.
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff,woff2,ttf,otf,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,ttf,otf,wasm}'],
         // The on-device bill renderer and its fonts are large; they must still be kept.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',

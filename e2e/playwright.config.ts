@@ -76,6 +76,9 @@ export default defineConfig({
   use: {
     baseURL,
     launchOptions: chromium,
+    // The app's service worker would answer from its cache where a journey routes or counts requests.
+    // Journeys about the installed app (working offline, its updates) opt in: test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

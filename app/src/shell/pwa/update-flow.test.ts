@@ -10,8 +10,10 @@ function fakeRegistrar(register: () => Promise<unknown> = async () => undefined)
     register: vi.fn(register),
     update: vi.fn(async () => undefined),
     messageSkipWaiting: vi.fn(),
-    addEventListener: (type: string, listener: Listener) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
-    fire: (type: string, event: { sw?: { state: string } } = {}) => listeners.get(type)?.forEach((listener) => listener(event)),
+    addEventListener: (type: string, listener: Listener) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    fire: (type: string, event: { sw?: { state: string } } = {}) =>
+      listeners.get(type)?.forEach((listener) => listener(event)),
   };
   return fake;
 }
@@ -19,19 +21,22 @@ function fakeRegistrar(register: () => Promise<unknown> = async () => undefined)
 /** navigator.serviceWorker as far as the flow looks at it: who controls the page, and when that changes. */
 function fakeContainer(controlled: boolean) {
   const target = new EventTarget();
-  const container = Object.assign(target, { controller: controlled ? ({ scriptURL: '/sw.js' } as ServiceWorker) : null });
+  const container = Object.assign(target, {
+    controller: controlled ? ({ scriptURL: '/sw.js' } as ServiceWorker) : null,
+  });
   return {
     container: container as unknown as WorkerContainer,
     takeOver: () => {
       container.controller = { scriptURL: '/sw.js' } as ServiceWorker;
       target.dispatchEvent(new Event('controllerchange'));
     },
+    claimAgain: () => target.dispatchEvent(new Event('controllerchange')),
   };
 }
 
 async function start(options: { controlled: boolean; register?: () => Promise<unknown> }) {
   const registrar = fakeRegistrar(options.register);
-  const { container, takeOver } = fakeContainer(options.controlled);
+  const { container, takeOver, claimAgain } = fakeContainer(options.controlled);
   const accepts: (() => void)[] = [];
   const reload = vi.fn();
   const checks: { run: () => void; ms: number }[] = [];
@@ -42,7 +47,7 @@ async function start(options: { controlled: boolean; register?: () => Promise<un
     reload,
     every: (run, ms) => checks.push({ run, ms }),
   });
-  return { registrar, takeOver, accepts, reload, checks };
+  return { registrar, takeOver, claimAgain, accepts, reload, checks };
 }
 
 describe('the update flow', () => {
@@ -71,8 +76,9 @@ describe('the update flow', () => {
   });
 
   it('leaves a page alone when the first worker takes it, and reloads it when a newer one replaces that', async () => {
-    const { takeOver, reload } = await start({ controlled: false });
+    const { takeOver, claimAgain, reload } = await start({ controlled: false });
     takeOver();
+    claimAgain();
     expect(reload).not.toHaveBeenCalled();
     takeOver();
     expect(reload).toHaveBeenCalledTimes(1);

@@ -27,7 +27,13 @@ export interface UpdateFlowOptions {
  * waits until the merchant presses "Reload" (in this tab or another), and a page whose worker is
  * replaced reloads at once, so that no screen runs old code against the new worker's files.
  */
-export async function startUpdateFlow({ registrar, container, showPrompt, reload, every }: UpdateFlowOptions): Promise<void> {
+export async function startUpdateFlow({
+  registrar,
+  container,
+  showPrompt,
+  reload,
+  every,
+}: UpdateFlowOptions): Promise<void> {
   let controller = container.controller;
   let reloading = false;
   function reloadOnce() {
@@ -39,8 +45,9 @@ export async function startUpdateFlow({ registrar, container, showPrompt, reload
   container.addEventListener('controllerchange', () => {
     const replaced = controller;
     controller = container.controller;
-    // The first worker taking an uncontrolled page serves the very files the page already runs.
-    if (replaced) reloadOnce();
+    // The first worker taking an uncontrolled page serves the very files the page already runs, and
+    // a worker claiming a page it already serves changes nothing.
+    if (replaced && replaced !== controller) reloadOnce();
   });
 
   registrar.addEventListener('waiting', (event) => {
