@@ -73,7 +73,7 @@ describe('the installable app files', () => {
     }
   });
 
-  it.each(['/', '/sw.js'])("lets %s start workers and read the manifest from this origin", async (url) => {
+  it.each(['/', '/sw.js'])('lets %s start workers and read the manifest from this origin', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     const policy = String(res.headers['content-security-policy']);
     expect(allowedSources(policy, ['worker-src', 'child-src', 'script-src', 'default-src'])).toContain("'self'");
