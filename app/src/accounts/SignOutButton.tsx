@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ApolloClient } from '@apollo/client';
 import { getApolloContext } from '@apollo/client/react';
@@ -7,7 +7,9 @@ import { toast } from 'react-toastify';
 import { readAppToken } from '../api/auth-token';
 import { logoutUser } from '../api/rest';
 import { useGlobalCookieActions } from '../core/cookies';
+import { isBillInProgress, leaveDraft } from '../offline/draft';
 import { SignOutIcon } from '../shell/common/icons';
+import { SignOutQuestion } from './SignOutQuestion';
 
 export const SIGNED_OUT_TEXT = 'Logged out successfully!';
 
@@ -46,13 +48,36 @@ function endServerSignIn(token: string = readAppToken()): void {
   logoutUser(token).catch((error: unknown) => console.warn('Could not end the sign-in on the server', error));
 }
 
-/** Ends the signed-in state on this device and the server, and leads to the welcome screen. */
+/**
+ * Ends the signed-in state on this device and the server, and leads to the welcome screen. With a
+ * bill in progress it asks first; the bill is kept on the device for the merchant's next sign-in.
+ */
 export function SignOutButton({ inBottomNav = false }: Props) {
   const { client } = useContext(getApolloContext());
   const { handleSetClearUpReInitBasic } = useGlobalCookieActions();
   const navigate = useNavigate();
+  const [asking, setAsking] = useState(false);
 
   function handleSignOut() {
+    if (isBillInProgress()) {
+      setAsking(true);
+      return;
+    }
+    signOut();
+  }
+
+  function handleSignOutAnyway() {
+    setAsking(false);
+    signOut();
+  }
+
+  function handleStay() {
+    setAsking(false);
+  }
+
+  function signOut() {
+    // The bill is written for this merchant before the sign-in goes, and no later change is kept for them.
+    leaveDraft().catch(() => undefined);
     // Read before the clean-up below removes the token's cookie.
     endServerSignIn();
     evictFromClient(client);
@@ -63,18 +88,26 @@ export function SignOutButton({ inBottomNav = false }: Props) {
     setTimeout(() => toast(SIGNED_OUT_TEXT), 0);
   }
 
+  const question = <SignOutQuestion show={asking} onSignOut={handleSignOutAnyway} onStay={handleStay} />;
+
   if (inBottomNav) {
     return (
-      <button type="button" className="kv-tab" onClick={handleSignOut}>
-        <SignOutIcon />
-        <span className="kv-tab-label">Signout</span>
-      </button>
+      <>
+        <button type="button" className="kv-tab" onClick={handleSignOut}>
+          <SignOutIcon />
+          <span className="kv-tab-label">Signout</span>
+        </button>
+        {question}
+      </>
     );
   }
 
   return (
-    <button type="button" className="kv-nav-link kv-signout" onClick={handleSignOut}>
-      <SignOutIcon /> Signout
-    </button>
+    <>
+      <button type="button" className="kv-nav-link kv-signout" onClick={handleSignOut}>
+        <SignOutIcon /> Signout
+      </button>
+      {question}
+    </>
   );
 }

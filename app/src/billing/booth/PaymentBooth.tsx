@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
-import { billContextVar, setBillContextField } from '../../core/state';
+import { billContextVar, paymentFormVar, setBillContextField, setPaymentForm } from '../../core/state';
 import {
   METHOD_CHOICES,
   PARTIAL_PAYMENT,
@@ -18,6 +18,8 @@ interface FieldTexts {
   payment_comments: string;
 }
 
+const EMPTY_TEXTS: FieldTexts = { balance_amount: '', payable_eta: '', payment_comments: '' };
+
 /**
  * The payment of the bill: status, method and, for a partial payment, balance, due date and
  * comments. Publishes the payment record into the bill context when shown and on every change.
@@ -25,12 +27,17 @@ interface FieldTexts {
  */
 function PaymentBoothView() {
   const id = useId();
-  const [entries, setEntries] = useState(createInitialBoothEntries);
-  const [texts, setTexts] = useState<FieldTexts>({ balance_amount: '', payable_eta: '', payment_comments: '' });
+  // Fresh with a bill's first row; otherwise as the merchant left them (before a reload too).
+  const [entries, setEntries] = useState(() => paymentFormVar()?.entries ?? createInitialBoothEntries());
+  const [texts, setTexts] = useState<FieldTexts>(() => paymentFormVar()?.texts ?? EMPTY_TEXTS);
 
   useEffect(() => {
     setBillContextField('paymentBooth', buildPaymentRecord(entries, billContextVar().billSummary?.total));
   }, [entries]);
+
+  useEffect(() => {
+    setPaymentForm({ entries, texts });
+  }, [entries, texts]);
 
   function change(field: BoothField, text: string) {
     setEntries((current) => applyBoothChange(current, field, text));

@@ -1,5 +1,6 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import Button from 'react-bootstrap/Button';
+import { setRestoredPhoto, startingPaymentPhoto } from '../../core/state';
 import { ModalTrigger } from '../../shell/modals/ModalTrigger';
 import { CameraIcon } from '../home/components/icons';
 import { keepPhotoInBill, readFileAsDataUrl } from './keep-photo';
@@ -8,11 +9,13 @@ import { PaymentPhotoDialog, PHOTO_FLAG } from './PaymentPhotoDialog';
 /**
  * A photo of the payment for a paid bill: chosen from the device (kept in the bill at once) or
  * taken with the camera in its dialog (kept with "OK"). The photo starts empty each time the
- * section is shown.
+ * section is shown, except the first time after a bill was brought back from the device with one.
  */
 export function PaymentPhotoSection() {
-  const [photo, setPhoto] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<string | null>(startingPaymentPhoto);
   const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => setRestoredPhoto(null), []);
 
   async function handleFileChosen(event: ChangeEvent<HTMLInputElement>) {
     const input = event.currentTarget;

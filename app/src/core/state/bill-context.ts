@@ -1,5 +1,6 @@
 import { makeVar } from '@apollo/client';
 import { useReactiveVar } from '@apollo/client/react';
+import { paymentFormVar } from './payment-form';
 import type { BillContext, BillContextKey } from './types';
 
 export function createInitialBillContext(): BillContext {
@@ -19,8 +20,12 @@ function isBillContextComplete(context: BillContext): boolean {
   );
 }
 
-/** The one writer of the bill context. */
+/**
+ * The one writer of the bill context. A bill left without rows (its summary gone) takes its
+ * payment booth's fields with it: the booth starts afresh with the next row.
+ */
 export function setBillContextField<K extends BillContextKey>(key: K, value: BillContext[K]): void {
+  if (key === 'billSummary' && value == null) paymentFormVar(null);
   billContextVar({ ...billContextVar(), [key]: value });
   if (value == null) {
     billContextVar({ ...billContextVar(), isAllSet: false });

@@ -16,6 +16,8 @@ export {
   
 } from './cart-items';
 export { resetBill } from './reset-bill';
+export { paymentFormVar, setPaymentForm } from './payment-form';
+export { restoredPhotoVar, setRestoredPhoto, startingPaymentPhoto } from './restored-photo';
 export { isLoggedInVar, useIsLoggedIn, setIsLoggedIn } from './is-logged-in';
 export { localUserDetailsVar, useLocalUserDetails, setLocalUserDetails } from './local-user-details';
 export {

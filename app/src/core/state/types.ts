@@ -87,6 +87,20 @@ export interface PaymentRecord {
   payment_comments: string | null;
 }
 
+/** The payment booth's fields as the merchant left them, so that a bill brought back shows them again. */
+export interface PaymentForm {
+  /** What the booth holds; the status in form spelling ("partial_payment"). */
+  entries: PaymentRecord;
+  /** The text fields as typed (the record keeps them lower-cased or reformatted). */
+  texts: PaymentFormTexts;
+}
+
+export interface PaymentFormTexts {
+  balance_amount: string;
+  payable_eta: string;
+  payment_comments: string;
+}
+
 export interface BillContext {
   store: StoreRecord | null;
   customer: CustomerRecord | null;

@@ -1,0 +1,39 @@
+import { Dexie, type DexieOptions, type EntityTable } from 'dexie';
+import { readDraftRecord, type DraftContent, type DraftRecord } from './draft-record';
+import { draftKey, type DraftOwner } from './owner';
+
+const DATABASE_NAME = 'kalvora-drafts';
+
+class DraftDatabase extends Dexie {
+  drafts!: EntityTable<DraftRecord, 'owner'>;
+
+  constructor(name: string, options: DexieOptions) {
+    super(name, options);
+    this.version(1).stores({ drafts: 'owner' });
+  }
+}
+
+/** One bill in progress per owner, kept on this device. Every call names whose bill. */
+export interface DraftStore {
+  /** The owner's bill, or null when none is kept (or what is kept cannot be read back). */
+  read(owner: DraftOwner): Promise<DraftRecord | null>;
+  /** Keeps the owner's bill in place of the one kept before. */
+  write(owner: DraftOwner, content: DraftContent, now: number): Promise<void>;
+  remove(owner: DraftOwner): Promise<void>;
+}
+
+/** The store over the browser's IndexedDB; a test gives a name of its own. */
+export function openDraftStore(name: string = DATABASE_NAME, options: DexieOptions = {}): DraftStore {
+  const db = new DraftDatabase(name, options);
+  return {
+    async read(owner) {
+      return readDraftRecord(await db.drafts.get(draftKey(owner)));
+    },
+    async write(owner, content, now) {
+      await db.drafts.put({ ...content, owner: draftKey(owner), savedAt: now });
+    },
+    async remove(owner) {
+      await db.drafts.delete(draftKey(owner));
+    },
+  };
+}
