@@ -1,11 +1,10 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 import { ApolloProvider } from '@apollo/client/react';
 import { renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { toast } from 'react-toastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SaveBillInput } from '../../api/graphql';
 import {
   billContextVar,
   createInitialBill,
@@ -15,8 +14,9 @@ import {
   type Bill,
 } from '../../core/state';
 import { NEEDS_HTTPS_TEXT } from '../../core/utils/secure-page';
+import type { NewOutboxEntry } from '../../offline/outbox/types';
 import { offerBillImage, type ShareHost } from './offer-file';
-import { readSaveAnswer, type SaveOutcome } from './save-bill';
+import { readSaveAnswer, type KeyedSaveBillInput, type SaveOutcome } from './save-bill';
 import {
   BILL_READY_TEXT,
   EMAIL_FAILED_TEXT,
@@ -24,6 +24,7 @@ import {
   KICK_OFF_TEXT,
   NO_IMAGE_TEXT,
   NOT_SAVED_TEXT,
+  QUEUED_TEXT,
   SHARE_NOTE_TOAST_ID,
   sessionShareNote,
   shareAndSaveBill,
@@ -31,6 +32,7 @@ import {
   showDueShareNote,
   ZERO_TOTAL_QUESTION,
   type BillNotifier,
+  type BillOutbox,
   type ShareBillDeps,
   type ShareNoteState,
   type ShareNoteStore,
@@ -80,6 +82,10 @@ function notifier() {
   return { log, notify };
 }
 
+function serverError(status: number): ServerError {
+  return new ServerError(`Response not successful: Received status code ${status}`, { response: new Response('', { status }), bodyText: '' });
+}
+
 function memoryNote(initial: ShareNoteState = null): ShareNoteStore {
   let state = initial;
   return {
@@ -90,16 +96,33 @@ function memoryNote(initial: ShareNoteState = null): ShareNoteStore {
   };
 }
 
+/** The phone's queue, in memory: what was kept, and what was saved past it. */
+function memoryOutbox(change: Partial<BillOutbox> = {}) {
+  const kept: NewOutboxEntry[] = [];
+  const outbox: BillOutbox = {
+    keyFor: () => 'key-1',
+    keep: vi.fn(async (entry: NewOutboxEntry) => {
+      kept.push(entry);
+      return true;
+    }),
+    saved: vi.fn(async () => {}),
+    offline: () => false,
+    opensOffline: () => false,
+    ...change,
+  };
+  return { outbox, kept };
+}
+
 function fakes(overrides: Partial<ShareBillDeps> = {}) {
   const { log, notify } = notifier();
-  const saved: SaveBillInput[] = [];
+  const saved: KeyedSaveBillInput[] = [];
   const mails: { payload: unknown; path: string }[] = [];
   const deps: ShareBillDeps = {
     generateInvoice: vi.fn(async () => PNG_BYTES),
     confirm: vi.fn(() => true),
     offerImage: vi.fn(async () => 'downloaded'),
     readDataUrl: vi.fn(async () => 'data:image/png;base64,iVBORw=='),
-    saveBill: vi.fn(async (input: SaveBillInput): Promise<SaveOutcome> => {
+    saveBill: vi.fn(async (input: KeyedSaveBillInput): Promise<SaveOutcome> => {
       saved.push(input);
       return { kind: 'saved', message: 'Bill saved' };
     }),
@@ -114,6 +137,7 @@ function fakes(overrides: Partial<ShareBillDeps> = {}) {
     wait: async () => {},
     securePage: true,
     shareNote: memoryNote(),
+    outbox: memoryOutbox().outbox,
     ...overrides,
   };
   return { deps, log, saved, mails };
@@ -147,7 +171,10 @@ describe('shareAndSaveBill', () => {
     expect(blob).toBeInstanceOf(Blob);
     expect((blob as Blob).type).toBe('image/png');
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ store_id: 12, customer_id: 345, billNo: '1234530', bill_total: 110, image: 'data:image/png;base64,iVBORw==' });
+    expect(saved[0]).toMatchObject({ store_id: 12, customer_id: 345, billNo: '1234530', bill_total: 110, image: 'data:image/png;base64,iVBORw==', clientKey: 'key-1' });
+    // A copy of the bill kept on the phone under that key (a refused bill corrected) goes.
+    expect(deps.outbox.saved).toHaveBeenCalledWith('key-1');
+    expect(deps.outbox.keep).not.toHaveBeenCalled();
     expect(mails).toEqual([
       {
         path: 'emailBillToCustomer',
@@ -223,8 +250,9 @@ describe('shareAndSaveBill', () => {
       ['an answer with errors', { kind: 'errors', error: graphQLErrors }, NOT_SAVED_TEXT],
       ['a refusal with the server’s message', { kind: 'refused', message: 'Please choose one of your customers for this bill.' }, 'Please choose one of your customers for this bill.'],
       ['an answer with no flag set', { kind: 'refused', message: null }, NOT_SAVED_TEXT],
-      ['a failed request', { kind: 'failed', error: new TypeError('Failed to fetch') }, NOT_SAVED_TEXT],
-    ])('after %s shows the error and keeps the bill for another try', async (_label, outcome, text) => {
+      ['an ended session', { kind: 'refused', message: 'Your session has ended, please sign in again.' }, 'Your session has ended, please sign in again.'],
+      ['a request the server would not take (413)', { kind: 'failed', error: serverError(413) }, NOT_SAVED_TEXT],
+    ])('after %s shows the error and keeps the bill in the form for another try', async (_label, outcome, text) => {
       const { deps, log } = fakes({ saveBill: vi.fn(async () => outcome) });
       const payload = payloadFor('110.00');
       const before = billContextVar();
@@ -237,6 +265,7 @@ describe('shareAndSaveBill', () => {
       expect(deps.reload).not.toHaveBeenCalled();
       expect(billContextVar()).toBe(before);
       expect(storeBillVar().items).toHaveLength(1);
+      expect(deps.outbox.keep).not.toHaveBeenCalled();
 
       // The same payload can go again, and this time the save goes through.
       vi.mocked(deps.saveBill).mockResolvedValueOnce({ kind: 'saved', message: null });
@@ -253,6 +282,60 @@ describe('shareAndSaveBill', () => {
       expect(console.error).toHaveBeenCalledWith('Generate bill failed', expect.any(Error));
       expect(log.at(-1)).toBe(`error:${NOT_SAVED_TEXT}`);
       expect(deps.saveBill).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a save that cannot reach the server', () => {
+    const timedOut = new DOMException('The save timed out.', 'TimeoutError');
+    it.each<[string, Partial<BillOutbox>, SaveOutcome | null, string]>([
+      ['with the phone offline (not even tried)', { offline: () => true }, null, 'No network'],
+      ['with the request failing', {}, { kind: 'failed', error: new TypeError('Failed to fetch') }, 'The server could not be reached'],
+      ['with the server not answering in time', {}, { kind: 'failed', error: timedOut }, 'The server did not answer in time'],
+      ['with the server down (503)', {}, { kind: 'failed', error: serverError(503) }, 'The server could not take it just now (503)'],
+    ])('%s keeps the bill on the phone with one message and starts a new bill', async (_label, change, outcome, reason) => {
+      const { outbox, kept } = memoryOutbox(change);
+      const { deps, log, saved } = fakes({ outbox });
+      vi.mocked(deps.saveBill).mockImplementation(async (input) => {
+        saved.push(input);
+        return outcome ?? { kind: 'saved', message: null };
+      });
+
+      await expect(shareAndSaveBill(payloadFor('110.00'), FILE_NAME, deps)).resolves.toBe('queued');
+
+      // The one message, and nothing that contradicts it.
+      expect(log).toEqual([`show:${KICK_OFF_TEXT}`, 'dismiss', `show:${BILL_READY_TEXT}`, 'dismiss', `show:${QUEUED_TEXT}`]);
+      expect(saved.map((input) => input.clientKey)).toEqual(outcome ? ['key-1'] : []);
+      expect(kept).toHaveLength(1);
+      const [entry] = kept;
+      expect(entry).toMatchObject({ clientKey: 'key-1', lastFailure: reason, mail: { billName: FILE_NAME } });
+      expect(entry?.input).toMatchObject({ store_id: 12, customer_id: 345, billNo: '1234530', bill_total: 110, image: '' });
+      // The picture once, as bytes; the summary once, in the save.
+      expect(entry?.image).toBe(PNG_BYTES);
+      expect(entry?.mail.payload).not.toHaveProperty('billSummary');
+      expect(entry?.mail.payload.customer).toMatchObject({ id: 345 });
+      // The mail goes from the queue, after its save.
+      expect(deps.shootEmail).not.toHaveBeenCalled();
+      expect(deps.resetBill).toHaveBeenCalledWith(false);
+      expect(storeBillVar().items).toEqual([]);
+      expect(deps.reload).not.toHaveBeenCalled();
+    });
+
+    it('reloads for the next bill when the app opens without the network', async () => {
+      const { outbox } = memoryOutbox({ offline: () => true, opensOffline: () => true });
+      const { deps } = fakes({ outbox });
+      await expect(shareAndSaveBill(payloadFor('110.00'), FILE_NAME, deps)).resolves.toBe('queued');
+      expect(deps.resetBill).toHaveBeenCalledWith(true);
+      expect(deps.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('says the bill is not saved, and keeps it in the form, when the phone will not keep it', async () => {
+      const { outbox } = memoryOutbox({ offline: () => true, keep: vi.fn(async () => Promise.reject(new Error('QuotaExceededError'))) });
+      const { deps, log } = fakes({ outbox });
+      await expect(shareAndSaveBill(payloadFor('110.00'), FILE_NAME, deps)).resolves.toBe('not-saved');
+      expect(log.at(-1)).toBe(`error:${NOT_SAVED_TEXT}`);
+      expect(log).not.toContain(`show:${QUEUED_TEXT}`);
+      expect(deps.resetBill).not.toHaveBeenCalled();
+      expect(storeBillVar().items).toHaveLength(1);
     });
   });
 

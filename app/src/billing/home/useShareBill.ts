@@ -2,6 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect } from 'react';
 import { storeService } from '../../api/store-service';
 import { resetBill } from '../../core/state';
+import { deviceOutbox } from '../../offline/outbox/device-outbox';
 import type { PreviewPayload } from './bill-payload';
 import { closePreviewDialog } from './components/PreviewDialog';
 import { offerBillImage } from './offer-file';
@@ -24,11 +25,13 @@ export function useShareBill(): (payload: PreviewPayload, fileName: string) => P
         saveBill: (input) => sendSaveBill(client, input),
         shootEmail: (body, path) => storeService.shootEmail(body, path),
         closePreview: closePreviewDialog,
-        resetBill: () => {
+        resetBill: (reloading) => {
           resetBill();
-          startingNewBillVar(true);
+          // The veil stays until the reload; without one the fresh bill is usable at once.
+          if (reloading) startingNewBillVar(true);
         },
         reload: () => window.location.reload(),
+        outbox: deviceOutbox,
       }),
     [client],
   );

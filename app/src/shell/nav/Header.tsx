@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router';
 import { MenuIcon } from '../common/icons';
 import { useWindowWidth } from '../hooks/useWindowWidth';
@@ -7,12 +8,19 @@ import { Logo } from './Logo';
 
 const SLOGAN = 'Space of Businesses';
 
+// Loaded once someone is signed in: the bills kept on the phone live in IndexedDB, which the
+// sign-in screen has no use for.
+const WaitingBillsBadge = lazy(() => import('./WaitingBillsBadge'));
+
 interface Props {
   /** Whether a user is signed in; only then is there a side navigation button. */
   isLoggedIn: boolean;
 }
 
-/** The top bar: side navigation button (wide layout, signed in), then the logo with the slogan. */
+/**
+ * The top bar: side navigation button (wide layout, signed in), then the logo with the slogan,
+ * and, signed in, the badge of bills waiting on the phone.
+ */
 export function Header({ isLoggedIn }: Props) {
   const { pathname } = useLocation();
   const width = useWindowWidth();
@@ -33,6 +41,11 @@ export function Header({ isLoggedIn }: Props) {
           </button>
         ) : null}
         <Logo height={70} slogan={SLOGAN} />
+        {isLoggedIn ? (
+          <Suspense fallback={null}>
+            <WaitingBillsBadge />
+          </Suspense>
+        ) : null}
       </div>
     </header>
   );

@@ -22,6 +22,7 @@ const CustomersScreen = screen(catalogue, 'CustomersScreen');
 const OrdersScreen = screen(bills, 'OrdersScreen');
 const AddressesScreen = screen(bills, 'AddressesScreen');
 const CartScreen = screen(bills, 'CartScreen');
+const WaitingBillsScreen = screen(() => import('../../bills/waiting'), 'WaitingBillsScreen');
 const LoginScreen = screen(accounts, 'LoginScreen');
 const MobileLoginScreen = screen(accounts, 'MobileLoginScreen');
 const CreateAccountScreen = screen(accounts, 'CreateAccountScreen');
@@ -49,6 +50,7 @@ const DATA_ROUTES: readonly RouteEntry[] = [
   { path: '/orders', screen: OrdersScreen },
   { path: '/addresses', screen: AddressesScreen },
   { path: '/cart', screen: CartScreen },
+  { path: '/waiting-bills', screen: WaitingBillsScreen },
 ];
 
 /** The other screens, which load without the GraphQL client. */

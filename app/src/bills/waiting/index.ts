@@ -1,0 +1,1 @@
+export { WaitingBillsScreen } from './WaitingBillsScreen';
