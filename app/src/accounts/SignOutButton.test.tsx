@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { ApolloClient, ApolloLink, gql, InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { act, render, screen } from '@testing-library/react';
@@ -9,9 +10,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, stubFetch } from '../api/test-fetch';
 import { AppConstants } from '../core/constants';
 import { CookieProvider } from '../core/cookies';
-import { createInitialBill, isLoggedInVar, localUserDetailsVar, storeBillVar } from '../core/state';
+import { createInitialBill, isLoggedInVar, localUserDetailsVar, setBillContextField, storeBillVar } from '../core/state';
+import { leaveDraft, startDraft } from '../offline/draft';
+import { openDraftStore } from '../offline/draft/draft-store';
 import { clearAllCookies, readCookie, writeSignInCookies } from '../shell/test/cookies';
 import { SignOutButton, SIGNED_OUT_TEXT } from './SignOutButton';
+import { SIGN_OUT_QUESTION_TEXT } from './SignOutQuestion';
 
 vi.mock('react-toastify', async (importOriginal) => {
   const actual = await importOriginal<typeof import('react-toastify')>();
@@ -157,5 +161,71 @@ describe('SignOutButton', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
     expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('SignOutButton with a bill in progress', () => {
+  // The signed-in user of renderSignedIn, as its bill is kept.
+  const owner = { storeId: 1, merchantId: 'a@b.in' };
+
+  async function openBill() {
+    await startDraft(owner);
+    act(() => {
+      storeBillVar({ ...createInitialBill(), items: [{ id: 9, price: 10, name: 'Rice' }] });
+      setBillContextField('customer', { id: 3, name: 'Main Street Cafe' });
+    });
+  }
+
+  afterEach(async () => {
+    await leaveDraft();
+    await openDraftStore().remove(owner);
+  });
+
+  it('asks first; "Stay" leaves everything as it was', async () => {
+    const { fetch } = stubFetch(jsonAnswer({ success: true }));
+    renderSignedIn(clientWithUser());
+    await openBill();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Signout/ }));
+
+    const question = await screen.findByRole('dialog', { name: 'Sign out?' });
+    expect(question).toHaveTextContent(SIGN_OUT_QUESTION_TEXT);
+    await user.click(screen.getByRole('button', { name: 'Stay' }));
+
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'welcome screen' })).toBeNull();
+    expect(isLoggedInVar()).toBe(true);
+    expect(readCookie(AppConstants.C_APP_TOKEN)).toBe('token-1');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(storeBillVar().items).toHaveLength(1);
+  });
+
+  it('"Sign out" signs out, with the bill kept on the device for the next sign-in', async () => {
+    renderSignedIn(clientWithUser());
+    await openBill();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Signout/ }));
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(isLoggedInVar()).toBe(false);
+    expect(readCookie(AppConstants.C_APP_TOKEN)).toBe('');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith(SIGNED_OUT_TEXT));
+    // Written at once, not after the edits' quiet time.
+    await expect
+      .poll(() => openDraftStore().read(owner), { timeout: 200 })
+      .toMatchObject({ bill: { items: [{ name: 'Rice' }] }, customer: { name: 'Main Street Cafe' } });
+  });
+
+  it('asks nothing once the bill is empty again', async () => {
+    renderSignedIn(clientWithUser());
+    await openBill();
+    act(() => {
+      storeBillVar(createInitialBill());
+      setBillContextField('customer', null);
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: /Signout/ }));
+    expect(await screen.findByRole('heading', { name: 'welcome screen' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
