@@ -13,8 +13,10 @@ import {
   type CustomerRecord,
 } from '../../core/state';
 import { clearSessionCookies } from '../../core/utils';
+import { answerSource, browserOnline, SERVER_PATIENCE_MS, useDeviceCatalogue, type ServerState } from '../../offline/catalogue';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { ModalTrigger } from '../../shell/modals';
+import { DeviceAnswerNote } from './DeviceAnswerNote';
 import { blankWouldPick, buildCustomerEntries, customerFilter, endsSession, type CustomerEntry } from './entries';
 import { NoneFound } from './NoneFound';
 import { selectStyles } from './select-styles';
@@ -40,12 +42,43 @@ function selectAddedFlag(actions: ReturnType<typeof customerActionsVar>): boolea
   return actions.actAddNewCustomerSuccess;
 }
 
+/**
+ * The customers kept on the phone, for as long as the server has given none: when it cannot be
+ * reached, or has not answered within a second. Null while the list comes from the server.
+ */
+function useDeviceCustomers(server: ServerState, haveServerList: boolean): CustomerEntry[] | null {
+  const deviceCatalogue = useDeviceCatalogue();
+  const [waited, setWaited] = useState(false);
+  const [kept, setKept] = useState<CustomerEntry[] | null>(null);
+
+  useEffect(() => {
+    setWaited(false);
+    if (server !== 'waiting') return;
+    const timer = setTimeout(() => setWaited(true), SERVER_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, [server]);
+
+  const waitedMs = waited ? SERVER_PATIENCE_MS : 0;
+  const wanted = !haveServerList && answerSource({ online: browserOnline(), server, waitedMs, onDevice: true }) === 'device';
+  useEffect(() => {
+    if (!wanted) return;
+    let current = true;
+    void deviceCatalogue().then((catalogue) => {
+      if (current && catalogue) setKept(buildCustomerEntries(catalogue.customers));
+    });
+    return () => {
+      current = false;
+    };
+  }, [wanted, deviceCatalogue]);
+  return wanted ? kept : null;
+}
+
 /** The bill's customer, chosen from all customers of the store. Its typing stays inside it. */
 export const CustomerBox = memo(function CustomerBox() {
   const inputId = useId();
   const navigate = useNavigate();
   const cookies = useScreenCookies();
-  const { data, loading, refetch } = useQuery(GET_CUSTOMERS, CUSTOMERS_FORM_QUERY_POLICY);
+  const { data, loading, error, refetch } = useQuery(GET_CUSTOMERS, CUSTOMERS_FORM_QUERY_POLICY);
   const [entries, setEntries] = useState<CustomerEntry[]>([]);
   const [searchText, setSearchText] = useState('');
   const chosen = useCellValue(billContextVar, selectCustomer);
@@ -70,11 +103,14 @@ export const CustomerBox = memo(function CustomerBox() {
     setCustomerActions({ ...customerActionsVar(), actAddNewCustomerSuccess: false });
   }, [added, refetch]);
 
+  const deviceEntries = useDeviceCustomers(loading ? 'waiting' : error ? 'failed' : 'answered', entries.length > 0);
+  const offered = deviceEntries ?? entries;
+
   const value = useMemo<CustomerEntry | null>(() => {
     if (!chosen) return null;
-    const listed = entries.find((entry) => String(entry.value?.id) === String(chosen.id));
+    const listed = offered.find((entry) => String(entry.value?.id) === String(chosen.id));
     return listed ?? buildCustomerEntries([chosen as unknown as Customer])[0] ?? null;
-  }, [chosen, entries]);
+  }, [chosen, offered]);
 
   function handleInputChange(next: string, _meta: InputActionMeta) {
     setSearchText(next);
@@ -105,8 +141,8 @@ export const CustomerBox = memo(function CustomerBox() {
             inputId={inputId}
             instanceId={inputId}
             aria-label="Customer"
-            placeholder={loading ? 'Loading customer...' : 'Find customer or add new (+)'}
-            options={entries}
+            placeholder={loading && !deviceEntries ? 'Loading customer...' : 'Find customer or add new (+)'}
+            options={offered}
             value={value}
             inputValue={searchText}
             onInputChange={handleInputChange}
@@ -128,6 +164,7 @@ export const CustomerBox = memo(function CustomerBox() {
           +
         </ModalTrigger>
       </div>
+      <DeviceAnswerNote shown={deviceEntries !== null} />
     </div>
   );
 });

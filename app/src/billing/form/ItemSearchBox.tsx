@@ -5,7 +5,8 @@ import { ModalTrigger } from '../../shell/modals';
 import { hasBuiltInRecognizer } from '../voice/browser-adapter';
 import { setBackToTopVisible } from '../voice/back-to-top';
 import { VoiceButton, VoiceTranscript } from '../voice/VoiceControl';
-import { isPickable, type Entry, type ItemRecord, type SearchKind } from './entries';
+import { DeviceAnswerNote } from './DeviceAnswerNote';
+import { isBlank, isPickable, type Entry, type ItemRecord, type SearchKind } from './entries';
 import { NoneFound } from './NoneFound';
 import { selectStyles } from './select-styles';
 import { useItemSearch } from './useItemSearch';
@@ -43,6 +44,10 @@ const WORDS = {
   },
 } as const;
 
+// Without the server the box cannot tell a new item from one it cannot reach: it invites no adding.
+const HINT_FROM_DEVICE = 'not on this phone; search again when online';
+const HINT_UNREACHABLE = 'the store could not be reached; search again in a moment';
+
 const ITEM_STYLES = selectStyles<Entry<ItemRecord>>();
 
 /** The chooser hides its text after a pick; here the searched text stays in sight. */
@@ -60,13 +65,15 @@ function entryLabel(entry: Entry<ItemRecord>): string {
   return entry.label;
 }
 
-/** Finds products (or classes) on the server as the user types or speaks. */
+/** Finds products (or classes) on the server as the user types or speaks; on the phone's copy when the server cannot answer. */
 export const ItemSearchBox = memo(function ItemSearchBox({ kind, onItemSelected, setAsyncRefObj }: Props) {
   const words = WORDS[kind];
   const inputId = useId();
   const selectRef = useRef<SelectInstance<Entry<ItemRecord>, false> | null>(null);
   const handleRef = useRef<SearchBoxHandle>({ focus: () => selectRef.current?.focus() });
-  const { text, entries, loading, handleTyped, setTextQuietly, showDefaults } = useItemSearch(kind);
+  const { text, entries, loading, source, handleTyped, setTextQuietly, showDefaults } = useItemSearch(kind);
+  const fromDevice = source === 'device' && !isBlank(text);
+  const hint = isBlank(text) || source === 'server' ? words.hint : source === 'device' ? HINT_FROM_DEVICE : HINT_UNREACHABLE;
 
   useEffect(() => {
     if (!hasBuiltInRecognizer()) notifyVoiceUnsupported();
@@ -98,8 +105,8 @@ export const ItemSearchBox = memo(function ItemSearchBox({ kind, onItemSelected,
   );
 
   const noOptionsMessage = useMemo(
-    () => () => <NoneFound lead={words.lead} text={text} hint={words.hint} />,
-    [text, words],
+    () => () => <NoneFound lead={words.lead} text={text} hint={hint} />,
+    [text, words, hint],
   );
 
   return (
@@ -150,6 +157,7 @@ export const ItemSearchBox = memo(function ItemSearchBox({ kind, onItemSelected,
           +
         </ModalTrigger>
       </div>
+      <DeviceAnswerNote shown={fromDevice} />
       <VoiceTranscript handleVoiceTrigger={handleVoiceTrigger} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef, type FormEvent } from 'react';
+import { useKeepCatalogueCopy } from '../../offline/catalogue';
 import { AddMoreItem } from './AddMoreItem';
 import { CustomerBox } from './CustomerBox';
 import { searchKindFor } from './entries';
@@ -16,6 +17,7 @@ function handleSubmit(event: FormEvent<HTMLFormElement>) {
 
 /** The top of the home screen: customer box, item search and "Add more item". */
 export const StoreBillForm = memo(function StoreBillForm({ storeType }: Props) {
+  useKeepCatalogueCopy();
   const kind = searchKindFor(storeType);
   const rememberedBox = useRef<SearchBoxHandle | null>(null);
   const setAsyncRefObj = useCallback((box: SearchBoxHandle) => {

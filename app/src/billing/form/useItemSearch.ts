@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { CS, ITEM_SEARCH_FETCH_POLICY, PS } from '../../api/graphql';
 import { AppConstants } from '../../core/constants';
 import { clearSessionCookies } from '../../core/utils';
+import { askServerOrDevice, browserOnline, searchDeviceItems, useDeviceCatalogue } from '../../offline/catalogue';
 import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { buildItemEntries, endsSession, entriesForText, isBlank, quietTimerAction, type Entry, type ItemRecord, type SearchKind } from './entries';
 
@@ -14,12 +15,19 @@ const NO_LIST_LOG = 'error response object!';
 
 type Shown = 'typed' | 'default';
 
+/** Where a list came from: the server, the phone's copy, or nowhere (the search failed and the phone has no copy). */
+type ListSource = 'server' | 'device' | 'none';
+
+type ItemList = readonly ItemRecord[] | null | undefined;
+
 export interface ItemSearch {
   text: string;
   /** The entries the list offers now; none while the text is blank. */
   entries: Entry<ItemRecord>[];
   /** A search for the text shown is on its way. */
   loading: boolean;
+  /** Where the entries offered now came from. */
+  source: ListSource;
   /** The user typed (or cleared) the text. */
   handleTyped: (text: string) => void;
   /** The text changed by voice or by the program: only the quiet timer searches it. */
@@ -30,7 +38,9 @@ export interface ItemSearch {
 
 /**
  * Search text, lists and timers of one item search box. Answers are remembered by text, and
- * only answers for the latest text asked are shown.
+ * only answers for the latest text asked are shown. When the server cannot be reached, or has
+ * not answered within a second, the phone's copy of the catalogue answers; the server's answer
+ * still replaces it when it comes. Only the server's answers are remembered.
  */
 export function useItemSearch(kind: SearchKind): ItemSearch {
   const client = useApolloClient();
@@ -39,6 +49,9 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
   const [text, setText] = useState<string>(kind === 'product' ? AppConstants.DEFAULT_PRODUCT_SEARCH_CHARS : '');
   const [current, setCurrent] = useState<Entry<ItemRecord>[]>([]);
   const [defaults, setDefaults] = useState<Entry<ItemRecord>[]>([]);
+  const [currentSource, setCurrentSource] = useState<ListSource>('server');
+  const [defaultsSource, setDefaultsSource] = useState<ListSource>('server');
+  const deviceCatalogue = useDeviceCatalogue();
   const [shown, setShown] = useState<Shown>('typed');
   const [pendingText, setPendingText] = useState<string | null>(null);
   const remembered = useRef(new Map<string, Entry<ItemRecord>[]>());
@@ -54,47 +67,75 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
     };
   }, []);
 
-  const ask = useCallback(
-    async (name: string): Promise<readonly ItemRecord[] | null | undefined> => {
-      try {
-        if (kind === 'classes') {
-          const answer = await client.query({ query: CS, variables: { name }, fetchPolicy: ITEM_SEARCH_FETCH_POLICY });
-          return answer.data?.getClassesSearch;
-        }
-        const answer = await client.query({ query: PS, variables: { name }, fetchPolicy: ITEM_SEARCH_FETCH_POLICY });
-        return answer.data?.getProductSearch;
-      } catch (error) {
-        console.error(error);
-        return undefined;
+  const askServer = useCallback(
+    async (name: string): Promise<ItemList> => {
+      if (kind === 'classes') {
+        const answer = await client.query({ query: CS, variables: { name }, fetchPolicy: ITEM_SEARCH_FETCH_POLICY });
+        return answer.data?.getClassesSearch;
       }
+      const answer = await client.query({ query: PS, variables: { name }, fetchPolicy: ITEM_SEARCH_FETCH_POLICY });
+      return answer.data?.getProductSearch;
     },
     [client, kind],
   );
 
-  const search = useCallback(
-    async (name: string, into: 'both' | 'default') => {
-      latestText.current = name;
-      setPendingText(name);
-      const list = await ask(name);
+  const askDevice = useCallback(
+    async (name: string): Promise<ItemList | null> => {
+      const catalogue = await deviceCatalogue();
+      return catalogue ? searchDeviceItems(catalogue, kind, name) : null;
+    },
+    [deviceCatalogue, kind],
+  );
+
+  const take = useCallback(
+    (name: string, into: 'both' | 'default', list: ItemList, source: ListSource) => {
       if (!alive.current) return;
-      if (list && endsSession(list)) {
+      const fromServer = source === 'server';
+      if (fromServer && list && endsSession(list)) {
         navigate('/login');
         clearSessionCookies(cookies);
       }
       let entries: Entry<ItemRecord>[] | null = null;
       if (Array.isArray(list)) {
         entries = buildItemEntries(kind, list);
-        if (!endsSession(list)) remembered.current.set(name, entries);
+        if (fromServer && !endsSession(list)) remembered.current.set(name, entries);
       } else {
         console.log(NO_LIST_LOG);
       }
       // Superseded: the user has moved on to another text since this request went out.
       if (latestText.current !== name) return;
       setPendingText((pending) => (pending === name ? null : pending));
-      if (into === 'both') setCurrent(entries ?? []);
-      if (entries) setDefaults(entries);
+      if (into === 'both') {
+        setCurrent(entries ?? []);
+        setCurrentSource(source);
+      }
+      if (entries) {
+        setDefaults(entries);
+        setDefaultsSource(source);
+      }
     },
-    [ask, cookies, kind, navigate],
+    [cookies, kind, navigate],
+  );
+
+  const search = useCallback(
+    async (name: string, into: 'both' | 'default') => {
+      latestText.current = name;
+      setPendingText(name);
+      await askServerOrDevice<ItemList>({
+        askServer: () => askServer(name),
+        askDevice: () => askDevice(name),
+        online: browserOnline(),
+        deliver: (answer) => {
+          if (answer.source !== 'failed') {
+            take(name, into, answer.value, answer.source);
+            return;
+          }
+          console.error(answer.error);
+          take(name, into, undefined, 'none');
+        },
+      });
+    },
+    [askDevice, askServer, take],
   );
 
   const restartQuietTimer = useCallback(
@@ -121,6 +162,7 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
         latestText.current = null;
         setPendingText(null);
         setCurrent([]);
+        setCurrentSource('server');
         return;
       }
       const known = remembered.current.get(next);
@@ -128,6 +170,7 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
         latestText.current = next;
         setPendingText(null);
         setCurrent(known);
+        setCurrentSource('server');
         return;
       }
       void search(next, 'both');
@@ -150,6 +193,7 @@ export function useItemSearch(kind: SearchKind): ItemSearch {
     text,
     entries: entriesForText(text, shown === 'typed' ? current : defaults),
     loading: pendingText !== null && pendingText === text,
+    source: shown === 'typed' ? currentSource : defaultsSource,
     handleTyped,
     setTextQuietly,
     showDefaults,

@@ -5,6 +5,7 @@ import Form from 'react-bootstrap/Form';
 import { toast } from 'react-toastify';
 import { ADD_NEW_CLASSES, MUTATION_FETCH_POLICY, type WireId } from '../../api/graphql';
 import { toastOptions } from '../../core/constants';
+import { noteCatalogueChanged } from '../../offline/catalogue/changes';
 import { RequiredMark, SubmitButton } from '../shared/FormBits';
 import { saveStoreItem } from '../shared/store-item-save';
 import { useFirstFailure } from '../shared/useFirstFailure';
@@ -59,7 +60,10 @@ export function AddClassForm({ storeId, onClose }: Props) {
       },
       isFirstFailure,
       errorToast: toastOptions,
-      showSuccess: (message) => toast.success(message, toastOptions),
+      showSuccess: (message) => {
+        toast.success(message, toastOptions);
+        noteCatalogueChanged();
+      },
       settle: () => setBusy(false),
       close: onClose,
     });

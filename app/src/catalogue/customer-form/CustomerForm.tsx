@@ -12,6 +12,7 @@ import {
 } from '../../api/graphql';
 import { toastOptions } from '../../core/constants';
 import { customerActionsVar, setCustomerActions } from '../../core/state';
+import { noteCatalogueChanged } from '../../offline/catalogue/changes';
 import { errorText, readEnvelope, type EnvelopeLike } from '../shared/envelope';
 import { RequiredMark, RequiredNote, SubmitButton } from '../shared/FormBits';
 import {
@@ -106,6 +107,7 @@ export function CustomerForm({ storeId, flag, operation, onClose }: Props) {
       toast.error(mode === 'add' ? ADD_CUSTOMER_GENERIC : UPDATE_CUSTOMER_GENERIC, toastOptions);
     } else if (outcome.kind === 'success') {
       toast.success(outcome.message, toastOptions);
+      noteCatalogueChanged();
       onClose(flag);
       setCustomerActions(customerActionsAfterSave(mode, customerActionsVar()));
     } else if (outcome.kind === 'error') {

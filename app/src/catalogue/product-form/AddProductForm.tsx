@@ -8,6 +8,7 @@ import { toast, type ToastOptions } from 'react-toastify';
 import { ADD_NEW_STORE_ITEM, MUTATION_FETCH_POLICY, type WireId } from '../../api/graphql';
 import { toastOptions } from '../../core/constants';
 import { CurrencySign } from '../../shell/common/CurrencySign';
+import { noteCatalogueChanged } from '../../offline/catalogue/changes';
 import { RequiredMark, SubmitButton } from '../shared/FormBits';
 import { saveStoreItem } from '../shared/store-item-save';
 import { useFirstFailure } from '../shared/useFirstFailure';
@@ -106,7 +107,10 @@ export function AddProductForm({ storeId, onClose }: Props) {
       },
       isFirstFailure,
       errorToast: PRODUCT_ERROR_TOAST,
-      showSuccess: (message) => toast(message, toastOptions),
+      showSuccess: (message) => {
+        toast(message, toastOptions);
+        noteCatalogueChanged();
+      },
       settle: () => setBusy(false),
       close: onClose,
     });

@@ -10,7 +10,7 @@ import { usesPostgres } from './search.js';
  * At most this many products, classes and customers each in one export: a phone keeps some
  * megabytes, and the name search looks for one or two letters among as many names.
  */
-export const EXPORT_LIMIT = 20_000;
+const EXPORT_LIMIT = 20_000;
 
 /** What a phone keeps of a store, to search it when the server cannot be reached. */
 export interface CatalogueExport {
