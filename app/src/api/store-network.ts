@@ -1,4 +1,3 @@
-import { drawInvoicePictureHere } from '../offline/invoice';
 import { bearerHeader } from './auth-token';
 import { JSON_HEADERS } from './json-headers';
 
@@ -61,6 +60,8 @@ async function generateInvoice(payload: unknown): Promise<ArrayBuffer | undefine
   if (fromServer.kind === 'refused') return undefined;
   console.log('The server cannot draw the bill; drawing it on this phone', fromServer.reason);
   try {
+    // Loaded only now: most bills never need it.
+    const { drawInvoicePictureHere } = await import('../offline/invoice');
     return await drawInvoicePictureHere(payload);
   } catch (error) {
     console.error('Mutation create generate Invoice Error ', error);

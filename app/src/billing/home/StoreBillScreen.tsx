@@ -1,6 +1,5 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { setBillContextField, useBillContext, type StoreRecord } from '../../core/state';
-import { keepStoreHeader } from '../../offline/invoice';
 import { Loader } from '../../shell/feedback/Loader';
 import { openDialogFromTrigger } from '../../shell/modals/ModalTrigger';
 import { BillSummaryIcon, BillSummaryPanel } from '../booth';
@@ -30,7 +29,7 @@ export function StoreBillScreen({ store }: Props) {
 
   useEffect(() => {
     setBillContextField('store', { ...store });
-    keepStoreHeader(store);
+    void import('../../offline/invoice').then(({ keepStoreHeader }) => keepStoreHeader(store));
   }, [store]);
 
   function handlePreview(event: MouseEvent<HTMLButtonElement>) {

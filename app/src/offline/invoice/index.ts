@@ -29,14 +29,23 @@ async function withHeader<T>(payload: T): Promise<T> {
   }
 }
 
+// Once the screen has settled: keeping the header never holds up the bill form.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
 /**
- * Keeps the store's header (name, contact, address, logo) on this phone for bills drawn here.
- * Never throws: a phone that cannot keep it draws bills with what the bill itself carries.
+ * Keeps the store's header (name, contact, address, logo) on this phone for bills drawn here,
+ * once the screen is idle. Never throws: a phone that cannot keep it draws bills with what the
+ * bill itself carries.
  */
 export function keepStoreHeader(store: { id?: unknown }): void {
-  storeHeaders()
-    .then((kept) => kept.keep(store))
-    .catch((error: unknown) => console.log('The store header could not be kept on this phone', error));
+  whenIdle(() => {
+    storeHeaders()
+      .then((kept) => kept.keep(store))
+      .catch((error: unknown) => console.log('The store header could not be kept on this phone', error));
+  });
 }
 
 /** The preview page of the bill, rendered here; throws for a payload that is not a bill. */

@@ -1,5 +1,3 @@
-import { renderInvoicePreviewHere } from '../../../offline/invoice';
-
 const PREVIEW_ENDPOINT = '/api/generate-preview-invoice';
 /** How long the server may take over the preview before the phone renders it itself. */
 export const PREVIEW_WAIT_MS = 4000;
@@ -59,5 +57,7 @@ export async function fetchPreviewHtml(payload: unknown): Promise<Preview | null
   if (fromServer.kind === 'rendered') return { html: fromServer.html, onDevice: false };
   if (fromServer.kind === 'refused') return null;
   console.log('The server cannot render the preview; rendering it on this phone', fromServer.reason);
+  // Loaded only now: most previews never need it.
+  const { renderInvoicePreviewHere } = await import('../../../offline/invoice');
   return { html: await renderInvoicePreviewHere(payload), onDevice: true };
 }
