@@ -2,6 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect } from 'react';
 import { storeService } from '../../api/store-service';
 import { resetBill } from '../../core/state';
+import { clearDraft, currentDraftOwner } from '../../offline/draft';
 import { deviceOutbox } from '../../offline/outbox/device-outbox';
 import type { PreviewPayload } from './bill-payload';
 import { closePreviewDialog } from './components/PreviewDialog';
@@ -26,7 +27,10 @@ export function useShareBill(): (payload: PreviewPayload, fileName: string) => P
         shootEmail: (body, path) => storeService.shootEmail(body, path),
         closePreview: closePreviewDialog,
         resetBill: (reloading) => {
+          // The bill is saved or kept in the queue: the copy of it in progress goes with the form's.
+          const owner = currentDraftOwner();
           resetBill();
+          if (owner) void clearDraft(owner);
           // The veil stays until the reload; without one the fresh bill is usable at once.
           if (reloading) startingNewBillVar(true);
         },

@@ -1,4 +1,5 @@
 import type { BillOutbox } from '../../billing/home/share-bill';
+import { paymentFormVar } from '../../core/state';
 import { forgetReopenedBill, newBillKey, reopenedBillKey } from './bill-key';
 
 // The queue and IndexedDB are loaded with the first bill that needs them, not with the bill form.
@@ -11,7 +12,8 @@ export const deviceOutbox: BillOutbox = {
     const { currentOwner, outboxStore, requestBackgroundSync, sendOutbox } = await runner();
     const owner = currentOwner();
     if (!owner) return false;
-    await outboxStore().keep(owner, entry, Date.now());
+    // The booth is still on screen: its fields go with the bill, should it have to be corrected.
+    await outboxStore().keep(owner, { ...entry, paymentForm: entry.paymentForm ?? paymentFormVar() }, Date.now());
     forgetReopenedBill(entry.clientKey);
     void requestBackgroundSync();
     // Sent at the first retry's time, or as soon as the network is back.

@@ -1,5 +1,6 @@
 import type { SaveBillInput } from '../../api/graphql';
 import type { PreviewPayload } from '../../billing/home/bill-payload';
+import type { PaymentForm } from '../../core/state';
 
 /** Whose bills these are: a bill made for one store by one merchant is sent by them alone. */
 export interface Owner {
@@ -28,6 +29,8 @@ export interface OutboxEntry {
   image: ArrayBuffer | null;
   /** The mail that goes once the save has succeeded. */
   mail: QueuedMail;
+  /** The payment booth's fields as the merchant left them, for opening the bill in the form again. */
+  paymentForm?: PaymentForm | null;
   /** When the bill was kept, in ms since 1970. */
   queuedAt: number;
   /** Tries so far, the one made before the bill was kept included. */
@@ -42,4 +45,4 @@ export interface OutboxEntry {
 }
 
 /** What the bill form hands to the queue. */
-export type NewOutboxEntry = Pick<OutboxEntry, 'clientKey' | 'input' | 'image' | 'mail' | 'lastFailure'>;
+export type NewOutboxEntry = Pick<OutboxEntry, 'clientKey' | 'input' | 'image' | 'mail' | 'lastFailure' | 'paymentForm'>;
