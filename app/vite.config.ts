@@ -1,4 +1,4 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -22,9 +22,34 @@ const SERVER_PAGES = [
   /^[^?]*\/[^/?]*\.[A-Za-z0-9]{1,8}(\?|$)/,
 ];
 
+/**
+ * What the worker does beyond Workbox's caching, in a script of its own that the generated worker
+ * imports. Background Sync wakes the worker when the network is back; it hands the sending of the
+ * waiting bills to the open pages, which listen for this message (app/src/offline/outbox).
+ */
+const WORKER_ADDITIONS = 'sw-additions.js';
+const OUTBOX_SYNC_TAG = 'kalvora-outbox';
+const workerAdditions: Plugin = {
+  name: 'kalvora-worker-additions',
+  apply: 'build',
+  generateBundle() {
+    const source = `self.addEventListener('sync', (event) => {
+  if (event.tag !== '${OUTBOX_SYNC_TAG}') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((pages) => {
+      for (const page of pages) page.postMessage({ type: '${OUTBOX_SYNC_TAG}' });
+    }),
+  );
+});
+`;
+    this.emitFile({ type: 'asset', fileName: WORKER_ADDITIONS, source });
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    workerAdditions,
     VitePWA({
       // Not in unit tests; in development the worker is off (devOptions), so hot reload is untouched.
       disable: !!process.env.VITEST,
@@ -57,6 +82,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,ttf,otf,wasm}'],
         // The on-device bill renderer and its fonts are large; they must still be kept.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        importScripts: [`/${WORKER_ADDITIONS}`],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVER_PAGES,
         // No answers of the API are kept here: the parts that keep data on the device keep their own.

@@ -202,6 +202,35 @@ test('a new version waits for the merchant, and "Reload" brings it in with one r
   }
 });
 
+test('a Background Sync wake-up of the worker is handed to the open pages', async ({ page, context }) => {
+  await openControlled(page, '/login');
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Promise<{ registrationId: string; scopeURL: string }[]>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => resolve(event.registrations)),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const origin = new URL(page.url()).origin;
+  const registration = (await registrations).find((entry) => entry.scopeURL === `${origin}/`);
+  expect(registration).toBeTruthy();
+
+  await page.evaluate(() => {
+    const scope = globalThis as unknown as PageScope & { handed?: unknown[] };
+    scope.handed = [];
+    scope.navigator.serviceWorker.addEventListener('message', (event) => scope.handed?.push(event.data), {
+      once: true,
+    });
+  });
+  await cdp.send('ServiceWorker.dispatchSyncEvent', {
+    origin,
+    registrationId: registration!.registrationId,
+    tag: 'kalvora-outbox',
+    lastChance: false,
+  });
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { handed: unknown[] }).handed))
+    .toEqual([{ type: 'kalvora-outbox' }]);
+});
+
 test.describe("on the shop's network", () => {
   let browser: Browser;
   // The shop's names lead to this machine, and Caddy's authority is trusted, as on a phone that

@@ -32,6 +32,7 @@ describe('the installable app files', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kalvora</title><div id="root"></div>');
     fs.writeFileSync(path.join(dist, 'sw.js'), 'importScripts("/workbox-5a1b2c3d.js");');
     fs.writeFileSync(path.join(dist, 'workbox-5a1b2c3d.js'), 'self.workbox = {};');
+    fs.writeFileSync(path.join(dist, 'sw-additions.js'), 'self.addEventListener("sync", () => {});');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Kalvora"}');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
@@ -45,6 +46,7 @@ describe('the installable app files', () => {
   it.each([
     ['/sw.js', /^(application|text)\/javascript/],
     ['/workbox-5a1b2c3d.js', /^(application|text)\/javascript/],
+    ['/sw-additions.js', /^(application|text)\/javascript/],
     ['/manifest.webmanifest', /^application\/manifest\+json/],
   ])('serves %s with its type, to be asked for afresh every time', async (url, type) => {
     const res = await app.inject({ method: 'GET', url });

@@ -10,12 +10,12 @@ function looksLikeFile(pathname: string): boolean {
   return /\.[A-Za-z0-9]{1,8}$/.test(last);
 }
 
-/**
- * The service worker, its Workbox runtime and the manifest keep their names from build to build:
- * a cached copy would keep a phone on the old version, so the browser asks every time.
- */
+// The service worker, the scripts it imports and the manifest keep their names from build to build.
+const UNHASHED_APP_FILES = new Set(['/sw.js', '/sw-additions.js', '/manifest.webmanifest']);
+
+/** A cached copy of these would keep a phone on the old version: the browser asks every time. */
 function isAlwaysRevalidated(pathname: string): boolean {
-  return pathname === '/sw.js' || pathname === '/manifest.webmanifest' || /^\/workbox-[\w-]+\.js$/.test(pathname);
+  return UNHASHED_APP_FILES.has(pathname) || /^\/workbox-[\w-]+\.js$/.test(pathname);
 }
 
 /**
