@@ -122,6 +122,8 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       directives: {
+        // The app draws a bill itself when offline; its layout engine is WebAssembly (no eval of scripts).
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'frame-src': ["'self'", 'data:', 'https:'],

@@ -68,6 +68,16 @@ function blobAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+// Decoded here rather than fetched: the page's content policy lets fetch reach this server only.
+function dataUrlBlob(src: string): Blob {
+  const comma = src.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(src)?.[1] ?? 'application/octet-stream';
+  const text = atob(src.slice(comma + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 /**
  * A picture of the bill fitted as the server fits it: upright, inside twice its box, re-encoded
  * as PNG or JPEG on white. Null when the browser cannot decode it: the bill goes without it.
@@ -75,7 +85,7 @@ function blobAsDataUrl(blob: Blob): Promise<string> {
 async function fitImage(image: InvoiceImage | null, fit: InvoiceImageFit): Promise<string | null> {
   if (!image || image.kind !== 'data') return null;
   try {
-    const bitmap = await createImageBitmap(await (await fetch(image.src)).blob(), { imageOrientation: 'from-image' });
+    const bitmap = await createImageBitmap(dataUrlBlob(image.src), { imageOrientation: 'from-image' });
     const size = fittedSize(bitmap.width, bitmap.height, fit);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
