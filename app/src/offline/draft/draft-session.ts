@@ -14,6 +14,7 @@ import {
   hasBillInProgress,
   photoForKeeping,
   type BillState,
+  type DraftContent,
   type KeptPhoto,
   type RestoredBill,
 } from './draft-record';
@@ -46,6 +47,8 @@ interface Session {
 }
 
 let store: Promise<DraftStore> | null = null;
+// The store once its code has loaded, for writes that cannot wait a turn.
+let loadedStore: DraftStore | null = null;
 // Set once the device has refused IndexedDB: the app then bills as it did without drafts.
 let storeUnusable = false;
 let session: Session | null = null;
@@ -57,7 +60,7 @@ let lastPhoto: { url: string; kept: KeptPhoto } | null = null;
 // The database code loads with the first bill, not with every screen that can sign out.
 function draftStore(): Promise<DraftStore> {
   store ??= import('./draft-store').then(
-    (module) => module.openDraftStore(),
+    (module) => (loadedStore = module.openDraftStore()),
     (error: unknown) => {
       store = null;
       throw error;
@@ -68,13 +71,32 @@ function draftStore(): Promise<DraftStore> {
 
 function inTurn<T>(job: (kept: DraftStore) => Promise<T>): Promise<T | null> {
   if (storeUnusable) return Promise.resolve(null);
-  const next = work.then(async () => job(await draftStore())).catch((error: unknown) => {
-    if (error instanceof Error && error.name === 'MissingAPIError') storeUnusable = true;
-    console.warn('The bill in progress could not be kept on this device', error);
-    return null;
-  });
+  const next = work.then(async () => job(await draftStore())).catch(handleStoreError);
   work = next;
   return next;
+}
+
+function handleStoreError(error: unknown): null {
+  if (error instanceof Error && error.name === 'MissingAPIError') storeUnusable = true;
+  console.warn('The bill in progress could not be kept on this device', error);
+  return null;
+}
+
+/**
+ * Writes the owner's bill, or removes it given none. Once the database is open the request is
+ * made before this returns: a page being unloaded runs no further turn, and the write of its last
+ * edits would never start. Such writes also come before any read asked for later.
+ */
+function keep(owner: DraftOwner, content: DraftContent | null): Promise<unknown> {
+  if (loadedStore && !storeUnusable) {
+    try {
+      const writing = loadedStore.writeAtOnce(owner, content, Date.now());
+      if (writing) return writing.catch(handleStoreError);
+    } catch (error) {
+      handleStoreError(error);
+    }
+  }
+  return inTurn((kept) => (content ? kept.write(owner, content, Date.now()) : kept.remove(owner)));
 }
 
 // The same photo is converted once, not on every edit of the bill.
@@ -110,9 +132,7 @@ function write(current: Session): Promise<unknown> {
   current.timer = null;
   if (!current.dirty) return work;
   current.dirty = false;
-  const content = draftFromState(readState(), keepPhoto);
-  const { owner } = current;
-  return inTurn((kept) => (content ? kept.write(owner, content, Date.now()) : kept.remove(owner)));
+  return keep(current.owner, draftFromState(readState(), keepPhoto));
 }
 
 /** Writes pending edits now; the page calls it as it is hidden or unloaded. */
@@ -230,7 +250,7 @@ export function clearDraft(owner: DraftOwner): Promise<void> {
     session.timer = null;
     session.dirty = false;
   }
-  return inTurn((kept) => kept.remove(owner)).then(() => undefined);
+  return keep(owner, null).then(() => undefined);
 }
 
 /** The owner whose edits are being kept, if any. */

@@ -60,6 +60,25 @@ describe('the bills in progress kept on the device', () => {
     expect(kept?.photo && photoFromKept(kept.photo)).toBe(photo);
   });
 
+  it('writes and removes without waiting a turn once the database is open, and says when it cannot', async () => {
+    const name = freshName();
+    const store = openDraftStore(name);
+    expect(store.writeAtOnce(shop, draft('Rice'), 1000)).toBeNull();
+    await store.read(shop);
+    const raw = await openRaw(name);
+
+    const writing = store.writeAtOnce(shop, draft('Dal'), 2000);
+    const seen = rawRead(raw, '12:7');
+    await writing;
+    expect(await seen).toMatchObject({ bill: { items: [{ name: 'Dal' }] } });
+
+    const removing = store.writeAtOnce(shop, null, 3000);
+    const gone = rawRead(raw, '12:7');
+    await removing;
+    expect(await gone).toBeUndefined();
+    raw.close();
+  });
+
   it('reads a damaged entry as none', async () => {
     const name = freshName();
     const raw = new Dexie(name);
@@ -69,3 +88,19 @@ describe('the bills in progress kept on the device', () => {
     expect(await openDraftStore(name).read(shop)).toBeNull();
   });
 });
+
+function openRaw(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function rawRead(db: IDBDatabase, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const reading = db.transaction('drafts').objectStore('drafts').get(key);
+    reading.onsuccess = () => resolve(reading.result);
+    reading.onerror = () => reject(reading.error);
+  });
+}
