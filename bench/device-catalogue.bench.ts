@@ -16,7 +16,6 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import zlib from 'node:zlib';
-import { print } from 'graphql';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { CATALOGUE_COPY } from '../app/src/api/graphql/queries.ts';
@@ -125,7 +124,10 @@ const store = await prepareStore({ products: PRODUCTS });
 console.log(`seeded ${PRODUCTS} products in ${ms(performance.now() - seeding)}`);
 const server = await startServer(store);
 try {
-  const answer = await graphql(server.url, store.token, print(CATALOGUE_COPY), {});
+  // The very text the app sends.
+  const query = CATALOGUE_COPY.loc?.source.body;
+  if (!query) throw new Error('the catalogue copy document has no text');
+  const answer = await graphql(server.url, store.token, query, {});
   const copyAnswer = (answer.body.data as CatalogueCopyQuery | undefined)?.catalogueCopy;
   const owner = { storeId: store.storeId, merchant: '1' };
   const full = copyFromAnswer(copyAnswer, owner, Date.now());
