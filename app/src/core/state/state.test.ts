@@ -7,13 +7,19 @@ import {
   createInitialBill,
   createInitialBillContext,
   createInitialCart,
+  paymentFormVar,
   resetBill,
+  restoredPhotoVar,
   resetCart,
   setBillContextField,
+  setPaymentForm,
+  setRestoredPhoto,
   showCustomModalVar,
+  startingPaymentPhoto,
   storeBillVar,
   useBillContext,
   type Bill,
+  type PaymentForm,
   type PaymentRecord,
 } from './index';
 
@@ -28,8 +34,15 @@ const payment: PaymentRecord = {
   payment_comments: null,
 };
 const summary: Bill = { ...createInitialBill(), items: [{ id: 1, price: 5 }], total: '5.00' };
+const boothFields: PaymentForm = {
+  entries: { ...payment, payment_status: 'paid' },
+  texts: { balance_amount: '', payable_eta: '', payment_comments: '' },
+};
+const PHOTO = 'data:image/png;base64,UEhPVE8=';
 
 beforeEach(() => {
+  paymentFormVar(null);
+  restoredPhotoVar(null);
   billContextVar(createInitialBillContext());
   storeBillVar(createInitialBill());
   cartItemsVar(createInitialCart());
@@ -95,6 +108,16 @@ describe('setBillContextField', () => {
     expect(billContextVar().isAllSet).toBe(true);
   });
 
+  it('takes the payment booth’s fields along when the bill is left without rows, and only then', () => {
+    setBillContextField('billSummary', summary);
+    setPaymentForm(boothFields);
+    setBillContextField('customer', null);
+    setBillContextField('paymentBooth', null);
+    expect(paymentFormVar()).toBe(boothFields);
+    setBillContextField('billSummary', null);
+    expect(paymentFormVar()).toBeNull();
+  });
+
   it('redraws the views that read the bill context', () => {
     const { result } = renderHook(() => useBillContext());
     act(() => setBillContextField('store', store));
@@ -107,7 +130,11 @@ describe('resets', () => {
     storeBillVar({ ...summary, billNo: 'KV-12' });
     cartItemsVar({ ...createInitialCart(), cartItems: [{ id: 1, price: 3 }], total: '3.00' });
     setBillContextField('store', store);
+    setPaymentForm(boothFields);
+    setRestoredPhoto(PHOTO);
     resetBill();
+    expect(paymentFormVar()).toBeNull();
+    expect(restoredPhotoVar()).toBeNull();
     expect(storeBillVar()).toEqual(createInitialBill());
     expect(storeBillVar().billNo).toBe(-1);
     expect(cartItemsVar()).toEqual(createInitialCart());
@@ -120,5 +147,17 @@ describe('resets', () => {
     resetCart();
     expect(cartItemsVar().cartItems).toEqual([]);
     expect(sessionStorage.getItem(AppConstants.SS_KEY_USER_CART)).toBeNull();
+  });
+});
+
+describe('startingPaymentPhoto', () => {
+  it.each([
+    ['a photo brought back that the summary holds', PHOTO, PHOTO, PHOTO],
+    ['a photo brought back that the summary no longer holds', PHOTO, null, null],
+    ['no photo brought back, though the summary holds one', null, PHOTO, null],
+  ])('%s', (_case, restored, inSummary, expected) => {
+    setBillContextField('billSummary', { ...summary, paidCapturedImage: inSummary });
+    setRestoredPhoto(restored);
+    expect(startingPaymentPhoto()).toBe(expected);
   });
 });
