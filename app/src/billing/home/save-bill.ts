@@ -29,7 +29,7 @@ export function readSaveAnswer(result: { data?: SaveBillData | null; error?: unk
  * A save gives up after this long. The bill is then kept on the phone and sent again with its key,
  * so a save that reached the server all the same is not doubled.
  */
-export const SAVE_TIMEOUT_MS = 30_000;
+const SAVE_TIMEOUT_MS = 30_000;
 
 /** Sends `saveBill` with a copy of the input; never throws. */
 export async function sendSaveBill(

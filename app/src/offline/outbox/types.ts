@@ -10,7 +10,7 @@ export interface Owner {
 }
 
 /** What the mail to the customer is made of, besides the bill's summary and picture. */
-export interface QueuedMail {
+interface QueuedMail {
   /** The previewed bill's store, customer and payment; its summary is the save's json_data. */
   payload: Omit<PreviewPayload, 'billSummary'>;
   /** The picture's file name as the customer sees it. */
