@@ -30,7 +30,10 @@ async function expectTheBill(page: Page, customer: Customer, total: string) {
   await expect(page.locator('[data-line="total"]')).toHaveText(total);
   await expect(page.getByRole('radio', { name: 'Paid' })).toBeChecked();
   await expect(page.getByLabel('Payment Method')).toHaveValue('cash');
-  await expect(page.getByRole('img', { name: 'Payment photo' })).toHaveAttribute('src', `data:image/png;base64,${PIXEL_PNG.toString('base64')}`);
+  await expect(page.getByRole('img', { name: 'Payment photo' })).toHaveAttribute(
+    'src',
+    `data:image/png;base64,${PIXEL_PNG.toString('base64')}`,
+  );
   await expect(page.getByRole('button', { name: 'Preview Bill' })).toBeVisible();
 }
 
@@ -45,7 +48,9 @@ test('the bill in progress comes back after a reload and a sign-in, for its merc
   await pickItem(page, 'Search Store', 'basmati', /^Basmati Rice --/);
   await page.getByText('Paid', { exact: true }).click();
   await page.getByLabel('Payment Method').selectOption({ label: 'Cash' });
-  await page.getByTestId('payment-photo-input').setInputFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+  await page
+    .getByTestId('payment-photo-input')
+    .setInputFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PIXEL_PNG });
   await expect(page.getByRole('img', { name: 'Payment photo' })).toBeVisible();
   const total = (await page.locator('[data-line="total"]').textContent()) ?? '';
   expect(total).toContain('160.00');

@@ -69,7 +69,9 @@ async function stopPage() {
 }
 
 function rowNames(): string[] {
-  return [...document.querySelectorAll<HTMLInputElement>('tr[data-item-id] input[data-field="name"]')].map((input) => input.value);
+  return [...document.querySelectorAll<HTMLInputElement>('tr[data-item-id] input[data-field="name"]')].map(
+    (input) => input.value,
+  );
 }
 
 beforeAll(() => {
@@ -99,12 +101,18 @@ describe('a reload in the middle of a bill', { timeout: 20_000 }, () => {
     const first = await openPage();
     act(() => {
       first.pick.handleItemSelected({ id: 5, name: 'Tomato', price: 40, unit_option: 'kg', unitValue: 1 }, 'product');
-      first.pick.handleItemSelected({ id: 9, name: 'Basmati Rice', price: 120, unit_option: 'kg', unitValue: 1, discount: 10 }, 'product');
+      first.pick.handleItemSelected(
+        { id: 9, name: 'Basmati Rice', price: 120, unit_option: 'kg', unitValue: 1, discount: 10 },
+        'product',
+      );
       first.state.setBillContextField('customer', { id: 345, name: 'Main Street Cafe', mobile: '9876500000' });
     });
     await user.click(screen.getByRole('radio', { name: 'Paid' }));
     await user.selectOptions(screen.getByLabelText('Payment Method'), 'Cash');
-    await user.upload(await screen.findByLabelText('Payment photo file'), new File(['photo'], 'pay.png', { type: 'image/png' }));
+    await user.upload(
+      await screen.findByLabelText('Payment photo file'),
+      new File(['photo'], 'pay.png', { type: 'image/png' }),
+    );
     const photo = await screen.findByRole('img', { name: 'Payment photo' });
     const photoUrl = photo.getAttribute('src');
     expect(photoUrl).toMatch(/^data:image\/png;base64,/);
@@ -118,7 +126,10 @@ describe('a reload in the middle of a bill', { timeout: 20_000 }, () => {
     expect(screen.getByText(/Main Street Cafe/)).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Paid' })).toBeChecked();
     expect(screen.getByLabelText('Payment Method')).toHaveValue('cash');
-    expect(within(screen.getByRole('region', { name: 'Payment photo' })).getByRole('img')).toHaveAttribute('src', photoUrl);
+    expect(within(screen.getByRole('region', { name: 'Payment photo' })).getByRole('img')).toHaveAttribute(
+      'src',
+      photoUrl,
+    );
     const after = second.state.billContextVar();
     expect(after).toMatchObject({ customer: before.customer, paymentBooth: before.paymentBooth, isAllSet: true });
     expect(after.billSummary).toEqual(before.billSummary);
@@ -136,7 +147,9 @@ describe('a reload in the middle of a bill', { timeout: 20_000 }, () => {
     await user.type(screen.getByLabelText('Payment Comments'), 'Pays on Friday');
     const payment = first.state.billContextVar().paymentBooth;
     await closePage();
-    await expect.poll(async () => (await kept.read({ storeId: 12, merchantId: '7' }))?.paymentForm ?? null).not.toBeNull();
+    await expect
+      .poll(async () => (await kept.read({ storeId: 12, merchantId: '7' }))?.paymentForm ?? null)
+      .not.toBeNull();
 
     const second = await openPage();
     expect(await screen.findByLabelText('Balance Amount')).toHaveValue('18');
@@ -154,7 +167,12 @@ describe('a reload in the middle of a bill', { timeout: 20_000 }, () => {
     await closePage();
     await expect.poll(() => kept.read({ storeId: 12, merchantId: '7' })).not.toBeNull();
 
-    writeSignInCookies({ id: 8, name: 'Ravi', email: 'ravi@studio.in', store: { id: 13, name: 'Om Studio', store_type: 'classes' } });
+    writeSignInCookies({
+      id: 8,
+      name: 'Ravi',
+      email: 'ravi@studio.in',
+      store: { id: 13, name: 'Om Studio', store_type: 'classes' },
+    });
     vi.resetModules();
     const { HomeScreen } = await import('../../billing/home/HomeScreen');
     pageDraft = await import('./index');

@@ -106,7 +106,11 @@ describe('what is kept of the bill in progress', () => {
   });
 
   it('a bill without a summary (a customer only) comes back without a photo', () => {
-    const draft = draftFromState({ bill: createInitialBill(), context: context({ customer: { id: 3 } }), paymentForm: null });
+    const draft = draftFromState({
+      bill: createInitialBill(),
+      context: context({ customer: { id: 3 } }),
+      paymentForm: null,
+    });
     expect(billFromDraft(draft as DraftContent)).toMatchObject({ summary: null, photo: null, customer: { id: 3 } });
   });
 });

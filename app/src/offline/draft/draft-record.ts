@@ -37,7 +37,10 @@ export function hasBillInProgress(state: Pick<BillState, 'bill' | 'context'>): b
 }
 
 /** What is kept of the state; null when there is no bill in progress (the kept one is then removed). */
-export function draftFromState(state: BillState, keepPhoto: (url: string) => KeptPhoto = photoForKeeping): DraftContent | null {
+export function draftFromState(
+  state: BillState,
+  keepPhoto: (url: string) => KeptPhoto = photoForKeeping,
+): DraftContent | null {
   if (!hasBillInProgress(state)) return null;
   const summary = state.context.billSummary;
   const photo = summary?.paidCapturedImage;

@@ -88,7 +88,14 @@ describe('another merchant on the same phone', () => {
     await startDraft(shop);
     compose('Rice', 'Asha');
     setPaymentForm({
-      entries: { payment_method: 'cash', payment_status: 'paid', balance_amount: null, payable_amount: null, payable_eta: null, payment_comments: null },
+      entries: {
+        payment_method: 'cash',
+        payment_status: 'paid',
+        balance_amount: null,
+        payable_amount: null,
+        payable_eta: null,
+        payment_comments: null,
+      },
       texts: { balance_amount: '', payable_eta: '', payment_comments: '' },
     });
 

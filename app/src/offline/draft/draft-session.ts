@@ -53,7 +53,7 @@ let loadedStore: DraftStore | null = null;
 let storeUnusable = false;
 let session: Session | null = null;
 let starting: { key: string; done: Promise<void> } | null = null;
-// Every read and write of the device's copy in the order asked, so a sign-in reads what the sign-out wrote.
+// Reads, and writes asked for before the database is open, one after the other in the order asked.
 let work: Promise<unknown> = Promise.resolve();
 let lastPhoto: { url: string; kept: KeptPhoto } | null = null;
 
@@ -155,7 +155,11 @@ function attach(owner: DraftOwner, key: string): void {
     if (current.timer !== null) clearTimeout(current.timer);
     current.timer = setTimeout(() => void write(current), DRAFT_WRITE_DELAY_MS);
   };
-  const stops = [watch(storeBillVar, handleChange), watch(billContextVar, handleChange), watch(paymentFormVar, handleChange)];
+  const stops = [
+    watch(storeBillVar, handleChange),
+    watch(billContextVar, handleChange),
+    watch(paymentFormVar, handleChange),
+  ];
   window.addEventListener('pagehide', handlePageHide);
   document.addEventListener('visibilitychange', handleVisibilityChange);
   current.stop = () => {

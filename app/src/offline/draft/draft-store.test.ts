@@ -21,7 +21,11 @@ function draft(name: string, photo: string | null = null): DraftContent {
   const bill = { ...createInitialBill(), items: [{ id: 1, name, price: 40 }], total: '40.00' };
   const content = draftFromState({
     bill,
-    context: { ...createInitialBillContext(), customer: { id: 3, name: 'Asha' }, billSummary: { ...bill, paidCapturedImage: photo } },
+    context: {
+      ...createInitialBillContext(),
+      customer: { id: 3, name: 'Asha' },
+      billSummary: { ...bill, paidCapturedImage: photo },
+    },
     paymentForm: null,
   });
   if (!content) throw new Error('no draft');
