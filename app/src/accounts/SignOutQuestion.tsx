@@ -2,7 +2,7 @@ import { useId } from 'react';
 import Button from 'react-bootstrap/Button';
 import Modal from 'react-bootstrap/Modal';
 
-export const SIGN_OUT_QUESTION_TITLE = 'Sign out?';
+const SIGN_OUT_QUESTION_TITLE = 'Sign out?';
 export const SIGN_OUT_QUESTION_TEXT =
   'You have a bill in progress. It stays on this phone and comes back when you sign in again.';
 

@@ -8,7 +8,7 @@ import { assemblePng, splitInvoice, type EncodedStrip, type InvoicePart } from '
 import type { StripResult } from './worker.js';
 
 /** Returns the bytes of a file this server serves under `path` (e.g. "/uploads/logo.png"), or null. */
-export type InvoiceAssetResolver = (path: string) => Promise<Uint8Array | null> | Uint8Array | null;
+type InvoiceAssetResolver = (path: string) => Promise<Uint8Array | null> | Uint8Array | null;
 
 export interface InvoiceRendererOptions {
   /**

@@ -1,16 +1,8 @@
-;
 export {
-  
   loginUser,
-  
-  
   logoutUser,
   forgotPassword,
   resetPassword,
-  
-  
-  
-  
   type LoginOtpPayload,
   type VerifyOtpPayload,
   type ForgotPasswordPayload,

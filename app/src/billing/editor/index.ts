@@ -1,15 +1,2 @@
 export { BillItemsEditor } from './BillItemsEditor';
-;
-export {
-  isClassesStore,
-  
-  
-  
-  
-  
-  
-  
-  
-  
-  
-} from './row-edits';
+export { isClassesStore } from './row-edits';

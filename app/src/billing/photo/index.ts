@@ -1,4 +1,1 @@
 export { PaymentPhotoSection } from './PaymentPhotoSection';
-;
-;
-;

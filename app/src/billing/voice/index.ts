@@ -1,10 +1,1 @@
-;
-;
-;
-;
-;
-;
-;
-;
-;
-export {  useBackToTopVisible, setBackToTopVisible } from './back-to-top';
+export { useBackToTopVisible, setBackToTopVisible } from './back-to-top';

@@ -95,7 +95,7 @@ export interface PaymentForm {
   texts: PaymentFormTexts;
 }
 
-export interface PaymentFormTexts {
+interface PaymentFormTexts {
   balance_amount: string;
   payable_eta: string;
   payment_comments: string;

@@ -22,9 +22,9 @@ import type { DraftStore } from './draft-store';
 import { draftKey, type DraftOwner } from './owner';
 
 /** Edits settle this long before the bill is written to the device. */
-export const DRAFT_WRITE_DELAY_MS = 300;
+const DRAFT_WRITE_DELAY_MS = 300;
 /** A start waits this long for the device's copy before it hands the merchant an empty bill. */
-export const DRAFT_READ_CAP_MS = 3000;
+const DRAFT_READ_CAP_MS = 3000;
 
 /**
  * Whose bill the form holds or is being given (`storeId:merchantId`), and whether it is theirs to

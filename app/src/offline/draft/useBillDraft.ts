@@ -20,6 +20,6 @@ export function useBillDraft(user: UserDetails): boolean {
   return isFormReadyFor(owner === null ? null : draftKey(owner), status);
 }
 
-export function isFormReadyFor(key: string | null, status: { owner: string | null; ready: boolean }): boolean {
+function isFormReadyFor(key: string | null, status: { owner: string | null; ready: boolean }): boolean {
   return key === null ? status.owner === null : status.owner === key && status.ready;
 }

@@ -1,4 +1,2 @@
-export { Loader,  } from './Loader';
-export { AppToast,   } from './AppToast';
-;
-;
+export { Loader } from './Loader';
+export { AppToast } from './AppToast';

@@ -1,6 +1,1 @@
 export { PageFrame } from './PageFrame';
-;
-;
-;
-;
-;

@@ -1,7 +1,2 @@
-;
-export { ModalTrigger,  } from './ModalTrigger';
-;
-;
-;
-;
+export { ModalTrigger } from './ModalTrigger';
 export * from './dialog-types';
