@@ -50,7 +50,7 @@ function memoryStore(): CopyStore {
 /** A keeper that already holds shop A's copy, fetched in this page. */
 async function keeperWithShopA(): Promise<CatalogueKeeper> {
   const keeper = createCatalogueKeeper(memoryStore());
-  await keeper.refresh({ storeId: 12, merchant: '7' }, async () => copyOf(12));
+  await keeper.refresh({ storeId: 12, merchantId: '7' }, async () => copyOf(12));
   return keeper;
 }
 

@@ -9,10 +9,10 @@ import type { CatalogueOwner } from './owner';
 
 type Answer = CatalogueCopyQuery['catalogueCopy'];
 
-const shopA: CatalogueOwner = { storeId: 12, merchant: '7' };
-const shopB: CatalogueOwner = { storeId: 13, merchant: '8' };
+const shopA: CatalogueOwner = { storeId: 12, merchantId: '7' };
+const shopB: CatalogueOwner = { storeId: 13, merchantId: '8' };
 // Another merchant of store 12, signing in on the same phone.
-const colleague: CatalogueOwner = { storeId: 12, merchant: '9' };
+const colleague: CatalogueOwner = { storeId: 12, merchantId: '9' };
 
 let opened = 0;
 function freshDatabase(): string {

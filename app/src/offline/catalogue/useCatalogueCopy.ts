@@ -22,8 +22,11 @@ export function browserOnline(): boolean {
 function useOwner(): CatalogueOwner | null {
   const owner = catalogueOwnerOf(useLocalUserDetails());
   const storeId = owner?.storeId;
-  const merchant = owner?.merchant;
-  return useMemo(() => (storeId === undefined || merchant === undefined ? null : { storeId, merchant }), [storeId, merchant]);
+  const merchantId = owner?.merchantId;
+  return useMemo(
+    () => (storeId === undefined || merchantId === undefined ? null : { storeId, merchantId }),
+    [storeId, merchantId],
+  );
 }
 
 /**

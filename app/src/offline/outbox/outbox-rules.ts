@@ -1,7 +1,6 @@
 import { ServerError, ServerParseError } from '@apollo/client/errors';
 import type { SaveOutcome } from '../../billing/home/save-bill';
-import type { UserDetails } from '../../core/state';
-import type { OutboxEntry, Owner } from './types';
+import type { OutboxEntry } from './types';
 
 /** The first retry waits this long; each further one twice as long as the one before. */
 const FIRST_RETRY_MS = 2000;
@@ -94,15 +93,4 @@ export function sendingOrder<T extends Pick<OutboxEntry, 'state' | 'queuedAt' | 
     .sort((a, b) => a.queuedAt - b.queuedAt || a.clientKey.localeCompare(b.clientKey));
 }
 
-export function ownerKey(owner: Owner): string {
-  return `${owner.storeId}:${owner.merchantId}`;
-}
-
-/** The owner of the bills a signed-in user makes; null without a store. */
-export function ownerOf(user: UserDetails | null | undefined): Owner | null {
-  const storeId = Number(user?.store?.id);
-  if (!user?.store || !Number.isInteger(storeId)) return null;
-  const merchant = user.id ?? user.email ?? user.mobile;
-  if (merchant === undefined || merchant === null || merchant === '') return null;
-  return { storeId, merchantId: String(merchant) };
-}
+export { deviceOwnerKey as ownerKey, deviceOwnerOf as ownerOf } from '../owner';

@@ -1,13 +1,10 @@
+import type { DeviceOwner } from '../owner';
 import type { SaveBillInput } from '../../api/graphql';
 import type { PreviewPayload } from '../../billing/home/bill-payload';
 import type { PaymentForm } from '../../core/state';
 
 /** Whose bills these are: a bill made for one store by one merchant is sent by them alone. */
-export interface Owner {
-  storeId: number;
-  /** The merchant's id as text (an e-mail or a mobile when the record has no id). */
-  merchantId: string;
-}
+export type Owner = DeviceOwner;
 
 /** What the mail to the customer is made of, besides the bill's summary and picture. */
 interface QueuedMail {
