@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { billsOf, expectedBillNo, newCustomer, pickCustomer, pickItem, previewBill, row, setField, type Customer } from './support/bill.js';
+import { waitForCopy } from './support/device-copy.js';
 import type { OutboxEntry } from './support/outbox.js';
 import { signIn } from './support/session.js';
 
 const QUEUED_TEXT = 'Saved on this phone; it will be sent when you are online';
+const DEVICE_LINE = 'Offline: results from this phone';
 
 // Trace snapshots inject a script into the preview's sandboxed frame, which Chromium refuses with a
 // console error no real browser shows.
@@ -60,7 +62,7 @@ function dropNetworkErrors(consoleErrors: string[], pattern: RegExp) {
 test.describe('bills made offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a bill shared offline waits on the phone and reaches the server once when the network is back', async ({
+  test('a bill made with the network cut is searched, drawn and kept on the phone, survives a reload offline, and reaches the server once', async ({
     page,
     context,
     consoleErrors,
@@ -68,15 +70,30 @@ test.describe('bills made offline', () => {
     const user = await signIn(page, context);
     const customer = await newCustomer(page, user, 'Journey Offline');
     await openInstalled(page);
-    await composeBill(page, customer);
+    await waitForCopy(page, Number(user.store?.id), { product: 'Potato', customer: customer.name });
 
+    // The network goes in the middle of the bill: the boxes answer from the phone's copy.
+    await pickCustomer(page, customer);
     await context.setOffline(true);
+    const search = page.getByRole('combobox', { name: 'Search Store' });
+    await search.click();
+    await search.fill('potato');
+    await expect(page.getByText(DEVICE_LINE).first()).toBeVisible();
+    await page.getByRole('option', { name: /^Potato --/ }).first().click();
+    await expect(row(page, /Remove Potato/)).toBeVisible();
+
+    // The preview and the picture are drawn on the phone; the save waits there, with one message.
     await shareBill(page);
     await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
     await expect(page.getByText('bill not saved successfully!')).toHaveCount(0);
     await expect(page.getByText('Bill ready to download & share!')).toHaveCount(0);
     // A fresh bill, on the app reloaded from the worker's cache.
     await expect(page.getByText("Start making bill's for your customer's!")).toBeVisible({ timeout: 15_000 });
+    await expect(badge(page)).toHaveAccessibleName('1 bill waiting to be sent');
+
+    // Reloaded by hand while still offline, the app opens from the cache with the bill still waiting.
+    await page.reload();
+    await expect(page.getByRole('combobox', { name: 'Customer' })).toBeVisible();
     await expect(badge(page)).toHaveAccessibleName('1 bill waiting to be sent');
     await expect(badge(page)).toHaveText('1');
     expect(await billsOf(page, user, customer)).toEqual([]);
