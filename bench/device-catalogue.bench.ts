@@ -129,7 +129,7 @@ try {
   if (!query) throw new Error('the catalogue copy document has no text');
   const answer = await graphql(server.url, store.token, query, {});
   const copyAnswer = (answer.body.data as CatalogueCopyQuery | undefined)?.catalogueCopy;
-  const owner = { storeId: store.storeId, merchant: '1' };
+  const owner = { storeId: store.storeId, merchantId: '1' };
   const full = copyFromAnswer(copyAnswer, owner, Date.now());
   if (!full || full.products.length !== PRODUCTS) throw new Error(`expected a copy of ${PRODUCTS} products, got ${full?.products.length}`);
   const productsOnly: StoredCopy = { ...full, classes: [], customers: [] };
