@@ -7,6 +7,7 @@ import { graphqlRouteGuards } from './guards/request.js';
 import { errorFormatter, MAX_DEPTH, MAX_JSON_DEPTH, MAX_JSON_VALUES, noIntrospectionRule } from './limits.js';
 import { billResolvers } from './resolvers/bills.js';
 import { catalogueResolvers } from './resolvers/catalogue.js';
+import { duesResolvers } from './resolvers/dues.js';
 import { orderFlowResolvers } from './resolvers/order-flow.js';
 import { DecimalScalar, JsonScalar, TextScalar } from './scalars.js';
 import { schema } from './schema.js';
@@ -23,8 +24,13 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
       Decimal: DecimalScalar,
       Text: TextScalar,
       JSON: JsonScalar,
-      Query: { ...catalogueResolvers.Query, ...bills.Query },
-      Mutation: { ...catalogueResolvers.Mutation, ...bills.Mutation, ...orderFlowResolvers.Mutation },
+      Query: { ...catalogueResolvers.Query, ...bills.Query, ...duesResolvers.Query },
+      Mutation: {
+        ...catalogueResolvers.Mutation,
+        ...bills.Mutation,
+        ...duesResolvers.Mutation,
+        ...orderFlowResolvers.Mutation,
+      },
     },
     path: '/api/graphql',
     graphiql: false,

@@ -204,6 +204,77 @@ export const schema = /* GraphQL */ `
     error: Boolean!
   }
 
+  "A customer who owes the store, over their open bills (pending, or partly paid with a balance)."
+  type DueCustomer {
+    customerId: Int!
+    name: String!
+    mobile: String!
+    "Rupees owed over the open bills."
+    amountDue: Float!
+    openBills: Int!
+    "The open bills' numbers, each once."
+    billNos: [String!]!
+    "YYYY-MM-DD: the earliest balance due date of the open bills; a bill without one counts from its own day."
+    oldestDueDate: String!
+    "True when the oldest due date has passed in the store's zone."
+    overdue: Boolean!
+    "When the customer was last reminded (ISO instant); null when never."
+    lastRemindedAt: String
+  }
+
+  type Dues {
+    "Rupees the store is owed in all, whatever the search."
+    totalDue: Float!
+    "How many customers owe, whatever the search."
+    customerCount: Int!
+    "Biggest debt first; at most 1,000."
+    customers: [DueCustomer!]!
+    "False when more customers matched than the list carries."
+    complete: Boolean!
+    "The store's name, and its UPI address and payee name when it has one: what reminders are written with."
+    storeName: String
+    upiId: String
+    upiName: String
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  "One bill of a customer's ledger."
+  type LedgerEntry {
+    billId: Int!
+    billNo: String!
+    created_at: String!
+    payment_status: String
+    "The bill's total in rupees."
+    amount: Float!
+    "What was received on it."
+    received: Float!
+    "What is still owed on it."
+    due: Float!
+    "What the customer owed after this bill: its due and every earlier one's."
+    balance: Float!
+  }
+
+  type CustomerLedger {
+    customer: Customer
+    "Oldest first; the newest 2,000 bills at most."
+    entries: [LedgerEntry!]!
+    "What the customer owes now."
+    balance: Float!
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  type ReminderAnswer {
+    "When the reminder was kept (ISO instant)."
+    lastRemindedAt: String
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
   input SaveBillInput {
     store_id: Int
     customer_id: Int
@@ -292,6 +363,8 @@ export const schema = /* GraphQL */ `
     catalogueCopy: CatalogueCopy!
     bills(store_id: Int!): BillList!
     billsByStatus(store_id: Int!, status: String!): BillList!
+    dues(search: String): Dues!
+    customerLedger(customer_id: Int!): CustomerLedger!
   }
 
   type Mutation {
@@ -303,5 +376,6 @@ export const schema = /* GraphQL */ `
     confirmOrder(input: ConfirmOrderInput!): OrderConfirmation!
     userdetails(user: UserDetailsInput!): UserDetails!
     checkUserBlocked(input: UserBlockedInput!): BlockedAnswer!
+    recordReminder(customer_id: Int!): ReminderAnswer!
   }
 `;
