@@ -9,6 +9,7 @@ import { billResolvers } from './resolvers/bills.js';
 import { catalogueResolvers } from './resolvers/catalogue.js';
 import { duesResolvers } from './resolvers/dues.js';
 import { orderFlowResolvers } from './resolvers/order-flow.js';
+import { salesResolvers } from './resolvers/sales.js';
 import { DecimalScalar, JsonScalar, TextScalar } from './scalars.js';
 import { schema } from './schema.js';
 
@@ -24,7 +25,7 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
       Decimal: DecimalScalar,
       Text: TextScalar,
       JSON: JsonScalar,
-      Query: { ...catalogueResolvers.Query, ...bills.Query, ...duesResolvers.Query },
+      Query: { ...catalogueResolvers.Query, ...bills.Query, ...salesResolvers.Query, ...duesResolvers.Query },
       Mutation: {
         ...catalogueResolvers.Mutation,
         ...bills.Mutation,

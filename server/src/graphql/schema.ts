@@ -197,6 +197,48 @@ export const schema = /* GraphQL */ `
     message: String
   }
 
+  "Sales of one method in a period: bills made, cancelled and refunded ones left out."
+  type SalesByMethod {
+    "The stored method in lower case; empty for bills without one (pending bills count here)."
+    method: String!
+    billed: Float!
+    bills: Int!
+  }
+
+  "Sales of a period of store days, in rupees."
+  type SalesPeriod {
+    "Bills made in the period, cancelled and refunded ones left out."
+    billed: Float!
+    "Received in the period: at billing, and balances marked received that day."
+    collected: Float!
+    "What the bills made in the period still wait for."
+    due: Float!
+    bills: Int!
+    "Largest billed first."
+    byMethod: [SalesByMethod!]!
+  }
+
+  type SalesDay {
+    "The store's calendar day, YYYY-MM-DD."
+    date: String!
+    billed: Float!
+    collected: Float!
+  }
+
+  "The signed-in store's sales today, over the last 7 and the last 30 days, and day by day."
+  type SalesSummary {
+    today: SalesPeriod
+    week: SalesPeriod
+    month: SalesPeriod
+    "The last 30 days, oldest first."
+    days: [SalesDay!]!
+    "The zone whose days these are."
+    timeZone: String
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
   type BlockedAnswer {
     blocked: Boolean!
     message: String
@@ -363,6 +405,7 @@ export const schema = /* GraphQL */ `
     catalogueCopy: CatalogueCopy!
     bills(store_id: Int!): BillList!
     billsByStatus(store_id: Int!, status: String!): BillList!
+    salesSummary: SalesSummary!
     dues(search: String): Dues!
     customerLedger(customer_id: Int!): CustomerLedger!
   }
