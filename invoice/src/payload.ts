@@ -1,4 +1,5 @@
-import { paymentMethodLabel, withoutControlCharacters } from '@kalvora/common';
+import { isUpiId, paymentMethodLabel, withoutControlCharacters } from '@kalvora/common';
+import { upiPayLink } from './upi.js';
 
 // The invoice payload is the bill context the app holds when the merchant previews or shares a
 // bill. On the server it arrives from the client, so every field is treated as untrusted: this
@@ -17,6 +18,9 @@ interface InvoiceStoreInput {
   email?: Loose;
   address?: Loose;
   store_type?: Loose;
+  /** The store's UPI id and payee name: a bill with a balance due carries a payment code. */
+  upi_id?: Loose;
+  upi_name?: Loose;
 }
 
 /** The chosen customer. */
@@ -138,6 +142,15 @@ export interface InvoiceView {
     partial: InvoicePartialPayment | null;
   };
   paymentPhoto: InvoiceImage | null;
+  /** The payment code of a bill with a balance due, when the store has a UPI id. */
+  upi: InvoiceUpi | null;
+}
+
+export interface InvoiceUpi {
+  /** The upi://pay link the code holds. */
+  link: string;
+  /** The amount due, "₹1,20,000.00". */
+  amount: string;
 }
 
 /** Bills longer than this are refused rather than rendered for seconds. */
@@ -325,6 +338,24 @@ function amountText(value: unknown): string {
   return amount === null ? '' : formatRupees(amount);
 }
 
+// Paise as the bills keep them: half a paisa and more rounds away from zero.
+function paiseOf(value: unknown): number | null {
+  const amount = toAmount(value);
+  return amount === null ? null : Math.round(Number((amount * 100).toFixed(3)));
+}
+
+// Only a pending bill (all of it due) or a partial one (its balance due) asks to be paid.
+function upiOf(store: Obj, statusKey: string, due: unknown, total: unknown, billNo: string): InvoiceUpi | null {
+  const vpa = toText(store.upi_id, 300);
+  if (!isUpiId(vpa)) return null;
+  let duePaise: number | null = null;
+  if (statusKey === 'pending') duePaise = paiseOf(total);
+  else if (statusKey === 'partial payment') duePaise = paiseOf(due);
+  if (duePaise === null || duePaise <= 0) return null;
+  const name = toText(store.upi_name, 100) || toText(store.name, 120);
+  return { link: upiPayLink({ vpa, name }, duePaise, billNo), amount: formatRupees(duePaise / 100) };
+}
+
 function nonZeroAmount(value: unknown): string | null {
   const amount = toAmount(value);
   return amount === null || amount === 0 ? null : formatRupees(amount);
@@ -358,6 +389,7 @@ export function toInvoiceView(input: unknown): InvoiceView {
   const paymentField = (name: keyof InvoicePaymentInput): unknown => firstPresent(bill[name], booth[name]);
 
   const billNo = toText(bill.billNo, 40);
+  const numbered = billNo === '-1' ? '' : billNo;
   const status = statusOf(paymentField('payment_status'));
   const discountValue = toAmount(bill.discountValue);
   const items = rawItems.filter(isObject).map((item, i) => lineOf(item, i + 1));
@@ -371,7 +403,7 @@ export function toInvoiceView(input: unknown): InvoiceView {
       logo: toLogo(store.logo),
       sellsClasses: toText(store.store_type, 40) === 'classes',
     },
-    billNo: billNo === '-1' ? '' : billNo,
+    billNo: numbered,
     createdAt: toText(bill.created_at, 60),
     customer: {
       name: toText(customer.name, 120),
@@ -402,5 +434,6 @@ export function toInvoiceView(input: unknown): InvoiceView {
           : null,
     },
     paymentPhoto: toDataImage(bill.paidCapturedImage),
+    upi: upiOf(store, status.key, paymentField('balance_amount'), bill.total, numbered),
   };
 }

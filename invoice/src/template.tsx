@@ -2,6 +2,7 @@
 /** @jsxImportSource react */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { InvoiceLine, InvoiceView } from './payload.js';
+import { InvoiceUpiCode } from './upi-code.js';
 
 // One template for both outputs: react-dom/server turns it into the preview HTML, satori into
 // the PNG. Satori lays out with flexbox only, so every element is a flex box, text sits alone in
@@ -280,6 +281,7 @@ export function InvoicePayment({ view }: { view: InvoiceView }): ReactElement {
             <Field label="Comments" value={payment.partial.comments} />
           </div>
         ) : null}
+        {view.upi ? <InvoiceUpiCode upi={view.upi} /> : null}
       </div>
     </div>
   );

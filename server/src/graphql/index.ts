@@ -9,6 +9,7 @@ import { billResolvers } from './resolvers/bills.js';
 import { catalogueResolvers } from './resolvers/catalogue.js';
 import { duesResolvers } from './resolvers/dues.js';
 import { orderFlowResolvers } from './resolvers/order-flow.js';
+import { storeSettingsResolvers } from './resolvers/store-settings.js';
 import { salesResolvers } from './resolvers/sales.js';
 import { DecimalScalar, JsonScalar, TextScalar } from './scalars.js';
 import { schema } from './schema.js';
@@ -25,12 +26,13 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
       Decimal: DecimalScalar,
       Text: TextScalar,
       JSON: JsonScalar,
-      Query: { ...catalogueResolvers.Query, ...bills.Query, ...salesResolvers.Query, ...duesResolvers.Query },
+      Query: { ...catalogueResolvers.Query, ...bills.Query, ...salesResolvers.Query, ...duesResolvers.Query, ...storeSettingsResolvers.Query },
       Mutation: {
         ...catalogueResolvers.Mutation,
         ...bills.Mutation,
         ...duesResolvers.Mutation,
         ...orderFlowResolvers.Mutation,
+        ...storeSettingsResolvers.Mutation,
       },
     },
     path: '/api/graphql',

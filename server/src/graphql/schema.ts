@@ -138,6 +138,24 @@ export const schema = /* GraphQL */ `
     store_type: String
   }
 
+  "The signed-in merchant's store settings: its name, and where it is paid by UPI."
+  type StoreSettings {
+    name: String
+    "UPI id (name@handle); null when the store takes no UPI payments."
+    upiId: String
+    "The name a paying app shows; the store name is used when null."
+    upiName: String
+    success: Boolean!
+    error: Boolean!
+    message: String
+  }
+
+  input StoreSettingsInput {
+    "Empty clears it: bills then carry no payment code."
+    upiId: String
+    upiName: String
+  }
+
   type UserDetails {
     id: Int
     name: String
@@ -405,6 +423,7 @@ export const schema = /* GraphQL */ `
     catalogueCopy: CatalogueCopy!
     bills(store_id: Int!): BillList!
     billsByStatus(store_id: Int!, status: String!): BillList!
+    storeSettings: StoreSettings!
     salesSummary: SalesSummary!
     dues(search: String): Dues!
     customerLedger(customer_id: Int!): CustomerLedger!
@@ -419,6 +438,7 @@ export const schema = /* GraphQL */ `
     confirmOrder(input: ConfirmOrderInput!): OrderConfirmation!
     userdetails(user: UserDetailsInput!): UserDetails!
     checkUserBlocked(input: UserBlockedInput!): BlockedAnswer!
+    updateStoreSettings(input: StoreSettingsInput!): StoreSettings!
     recordReminder(customer_id: Int!): ReminderAnswer!
   }
 `;

@@ -3,14 +3,27 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import type { Store } from '../tables/accounts.js';
 
-export type StoreRecord = Pick<Store, 'id' | 'name' | 'logo' | 'phone' | 'email' | 'address' | 'store_type' | 'time_zone'>;
+export type StoreRecord = Pick<
+  Store,
+  'id' | 'name' | 'logo' | 'phone' | 'email' | 'address' | 'store_type' | 'time_zone' | 'upi_id' | 'upi_name'
+>;
 
 export async function findStore(db: Kysely<Database>, id: number): Promise<StoreRecord | undefined> {
   return db
     .selectFrom('stores')
-    .select(['id', 'name', 'logo', 'phone', 'email', 'address', 'store_type', 'time_zone'])
+    .select(['id', 'name', 'logo', 'phone', 'email', 'address', 'store_type', 'time_zone', 'upi_id', 'upi_name'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Sets where the store is paid by UPI; null clears a field. */
+export async function updateStoreUpi(
+  db: Kysely<Database>,
+  id: number,
+  upi: { upi_id: string | null; upi_name: string | null },
+): Promise<StoreRecord | undefined> {
+  await db.updateTable('stores').set(upi).where('id', '=', id).execute();
+  return findStore(db, id);
 }
 
 /**

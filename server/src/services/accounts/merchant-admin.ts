@@ -7,7 +7,7 @@ import { NO_PASSWORD_HASH } from '../passwords.js';
 import { revokeMerchantTokens } from '../tokens.js';
 import { insertReset } from './password-resets.js';
 import { normaliseEmail } from './sign-in.js';
-import { hasControlCharacter, isEmailAddress, isTenDigitMobile } from '@kalvora/common';
+import { hasControlCharacter, isEmailAddress, isTenDigitMobile, isUpiId } from '@kalvora/common';
 
 /** How long a set-password link given out by the operator stays good. */
 const SET_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
@@ -79,7 +79,6 @@ export interface MerchantSummary {
 }
 
 const PHONE = /^\+?[0-9][0-9 ()-]{4,38}[0-9]$/;
-const UPI_ID = /^[a-zA-Z0-9.\-_]{2,256}@[a-zA-Z][a-zA-Z0-9]{1,63}$/;
 // Every field is printed on one line of the merchant list and on bill headers.
 
 // JSON's quoting keeps a value with a line break in it on the one line of the message.
@@ -119,7 +118,7 @@ function checkTimeZone(value: string): string {
 
 function checkUpiId(value: string): string {
   const id = value.trim();
-  if (!UPI_ID.test(id)) throw new AdminError(`${quoted(value)} is not a UPI id (name@handle, like greengrocers@okbank)`);
+  if (!isUpiId(id)) throw new AdminError(`${quoted(value)} is not a UPI id (name@handle, like greengrocers@okbank)`);
   return id;
 }
 
