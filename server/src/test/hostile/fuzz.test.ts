@@ -266,6 +266,7 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
   /** Arguments each root field takes when nothing is wrong with them. */
   const validArgs = (): Record<string, Record<string, Json>> => ({
     customers: {},
+    catalogueCopy: {},
     getProductSearch: { name: 'tom' },
     getClassesSearch: { name: 'yoga' },
     bills: { store_id: world.shop.storeId },
