@@ -20,6 +20,7 @@ export {
   type InvoiceFontFile,
   type InvoiceImageFit,
 } from './picture.js';
+export { InvoiceReceiptBlock } from './receipt.js';
 export { sampleInvoicePayload } from './sample.js';
 export {
   INVOICE_WIDTH,

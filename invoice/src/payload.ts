@@ -70,12 +70,30 @@ interface InvoiceBillInput extends InvoicePaymentInput {
   paidCapturedImage?: Loose;
 }
 
+/** One amount received against the bill, as the server keeps it. */
+interface InvoiceReceivedInput {
+  amount?: Loose;
+  method?: Loose;
+  /** "YYYY-MM-DD". */
+  paid_on?: Loose;
+}
+
+/** Added by the server when it draws a saved bill again after a payment or a settlement. */
+interface InvoiceReceiptInput {
+  payments?: InvoiceReceivedInput[] | null;
+  /** What is still owed after these payments. */
+  balance?: Loose;
+  /** "YYYY-MM-DD" once the bill is paid in full. */
+  paid_in_full_on?: Loose;
+}
+
 /** What the app posts to the preview and image endpoints. */
 export interface InvoicePayload {
   store?: InvoiceStoreInput | null;
   customer?: InvoiceCustomerInput | null;
   billSummary?: InvoiceBillInput | null;
   paymentBooth?: InvoicePaymentInput | null;
+  receipt?: InvoiceReceiptInput | null;
   isAllSet?: boolean;
   generateType?: string;
 }
@@ -115,6 +133,21 @@ interface InvoicePartialPayment {
   comments: string;
 }
 
+interface InvoiceReceived {
+  /** "Wed, 01 May 2024". */
+  date: string;
+  method: string;
+  amount: string;
+}
+
+/** The payments a saved bill has received, shown under its payment. */
+export interface InvoiceReceipt {
+  payments: InvoiceReceived[];
+  balance: string;
+  /** "Paid in full on Wed, 01 May 2024", or empty while a balance is due. */
+  paidInFull: string;
+}
+
 export interface InvoiceView {
   store: {
     name: string;
@@ -144,6 +177,8 @@ export interface InvoiceView {
   paymentPhoto: InvoiceImage | null;
   /** The payment code of a bill with a balance due, when the store has a UPI id. */
   upi: InvoiceUpi | null;
+  /** Present only when the server draws a saved bill again as a receipt. */
+  receipt: InvoiceReceipt | null;
 }
 
 export interface InvoiceUpi {
@@ -361,6 +396,47 @@ function nonZeroAmount(value: unknown): string | null {
   return amount === null || amount === 0 ? null : formatRupees(amount);
 }
 
+/** Most payments one receipt lists; a bill is rarely paid in more than a few. */
+export const MAX_RECEIPT_PAYMENTS = 100;
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dayFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'UTC',
+  weekday: 'short',
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** "2024-05-01" as "Wed, 01 May 2024"; "" for anything that is not a calendar day. */
+export function formatDay(value: unknown): string {
+  const match = DAY.exec(toText(value, 10));
+  if (!match) return '';
+  const at = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  const date = new Date(at);
+  if (date.getUTCDate() !== Number(match[3]) || date.getUTCMonth() !== Number(match[2]) - 1) return '';
+  // en-GB writes "Wed 01 May 2024"; the bill's other dates carry a comma after the day.
+  return dayFormat.format(date).replace(/^(\w+),? /, '$1, ');
+}
+
+function receiptOf(value: unknown): InvoiceReceipt | null {
+  if (!isObject(value)) return null;
+  const payments = Array.isArray(value.payments) ? value.payments : [];
+  if (payments.length > MAX_RECEIPT_PAYMENTS) {
+    throw new InvoicePayloadError(`a receipt can list at most ${MAX_RECEIPT_PAYMENTS} payments`);
+  }
+  const paidOn = formatDay(value.paid_in_full_on);
+  return {
+    payments: payments.filter(isObject).map((payment) => ({
+      date: formatDay(payment.paid_on),
+      method: methodOf(payment.method),
+      amount: formatRupees(toAmount(payment.amount) ?? 0),
+    })),
+    balance: formatRupees(toAmount(value.balance) ?? 0),
+    paidInFull: paidOn ? `Paid in full on ${paidOn}` : '',
+  };
+}
+
 /**
  * Reads the posted invoice payload (the object, or its JSON text) into the view model.
  * Throws InvoicePayloadError for anything that is not a bill.
@@ -435,5 +511,6 @@ export function toInvoiceView(input: unknown): InvoiceView {
     },
     paymentPhoto: toDataImage(bill.paidCapturedImage),
     upi: upiOf(store, status.key, paymentField('balance_amount'), bill.total, numbered),
+    receipt: receiptOf(payload.receipt),
   };
 }

@@ -2,6 +2,7 @@
 /** @jsxImportSource react */
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { InvoiceLine, InvoiceView } from './payload.js';
+import { InvoiceReceiptBlock } from './receipt.js';
 import { InvoiceUpiCode } from './upi-code.js';
 
 // One template for both outputs: react-dom/server turns it into the preview HTML, satori into
@@ -325,6 +326,7 @@ export function InvoiceDocument({ view, logoSrc, photoSrc, fontFamily, fluid }: 
       <InvoiceRows lines={view.items} lastIndex={view.items.length} />
       <InvoiceTotals view={view} />
       <InvoicePayment view={view} />
+      {view.receipt ? <InvoiceReceiptBlock receipt={view.receipt} /> : null}
       {photoSrc ? <InvoicePhoto photoSrc={photoSrc} /> : null}
     </InvoicePage>
   );

@@ -5,6 +5,7 @@ import type { OrderFlowTables } from './tables/order-flow.js';
 import type { PasswordResetsTable, SignInCodesTable } from './tables/sign-in-codes.js';
 import type { MessageBudgetsTable } from './tables/message-budgets.js';
 import type { SignInAttemptsTable } from './tables/sign-in-budgets.js';
+import type { PaymentsTable } from './tables/payments.js';
 import type { CustomerRemindersTable } from './tables/reminders.js';
 
 /** Every table of the business database; their row types live under tables/, grouped by area. */
@@ -21,5 +22,6 @@ export interface Database extends OrderFlowTables {
   password_resets: PasswordResetsTable;
   message_budgets: MessageBudgetsTable;
   sign_in_attempts: SignInAttemptsTable;
+  payments: PaymentsTable;
   customer_reminders: CustomerRemindersTable;
 }

@@ -9,6 +9,7 @@ import { billResolvers } from './resolvers/bills.js';
 import { catalogueResolvers } from './resolvers/catalogue.js';
 import { duesResolvers } from './resolvers/dues.js';
 import { orderFlowResolvers } from './resolvers/order-flow.js';
+import { paymentResolvers } from './resolvers/payments.js';
 import { storeSettingsResolvers } from './resolvers/store-settings.js';
 import { salesResolvers } from './resolvers/sales.js';
 import { DecimalScalar, JsonScalar, TextScalar } from './scalars.js';
@@ -20,16 +21,18 @@ export const graphqlPlugin: FastifyPluginAsync = async (app) => {
   // Stricter than the other routes: no operation takes more than some hundreds of values.
   useShapedJsonParser(app, MAX_JSON_VALUES, MAX_JSON_DEPTH);
   const bills = billResolvers(app.config.dataDir);
+  const payments = paymentResolvers(app.config.dataDir);
   const options: MercuriusOptions = {
     schema,
     resolvers: {
       Decimal: DecimalScalar,
       Text: TextScalar,
       JSON: JsonScalar,
-      Query: { ...catalogueResolvers.Query, ...bills.Query, ...salesResolvers.Query, ...duesResolvers.Query, ...storeSettingsResolvers.Query },
+      Query: { ...catalogueResolvers.Query, ...bills.Query, ...payments.Query, ...salesResolvers.Query, ...duesResolvers.Query, ...storeSettingsResolvers.Query },
       Mutation: {
         ...catalogueResolvers.Mutation,
         ...bills.Mutation,
+        ...payments.Mutation,
         ...duesResolvers.Mutation,
         ...orderFlowResolvers.Mutation,
         ...storeSettingsResolvers.Mutation,

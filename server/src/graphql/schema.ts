@@ -416,6 +416,44 @@ export const schema = /* GraphQL */ `
     mobile: String
   }
 
+  "An amount received against a bill."
+  type Payment {
+    id: Int!
+    bill_id: Int!
+    amount: Float!
+    method: String!
+    "The day the money came in, YYYY-MM-DD."
+    paid_on: String!
+    created_at: String!
+  }
+
+  "How a bill stands after a payment; image is the address of its receipt image."
+  type PaidBill {
+    id: Int!
+    payment_status: String
+    payment_method: String
+    balance_amount: Float
+    balance_paid_at: String
+    image: String
+  }
+
+  type PaymentResult {
+    success: Boolean!
+    error: Boolean!
+    message: String
+    payment: Payment
+    bill: PaidBill
+  }
+
+  input RecordPaymentInput {
+    bill_id: Int!
+    "Rupees received; more than 0 and at most the balance due."
+    amount: Decimal!
+    method: String!
+    "YYYY-MM-DD; today in the store's zone when left out."
+    paid_on: String
+  }
+
   type Query {
     customers: [Customer!]!
     getProductSearch(name: String!): [Product!]!
@@ -423,6 +461,7 @@ export const schema = /* GraphQL */ `
     catalogueCopy: CatalogueCopy!
     bills(store_id: Int!): BillList!
     billsByStatus(store_id: Int!, status: String!): BillList!
+    billPayments(bill_id: Int!): [Payment!]!
     storeSettings: StoreSettings!
     salesSummary: SalesSummary!
     dues(search: String): Dues!
@@ -431,6 +470,7 @@ export const schema = /* GraphQL */ `
 
   type Mutation {
     saveBill(input: SaveBillInput!): Result!
+    recordPayment(input: RecordPaymentInput!): PaymentResult!
     addCustomer(input: CustomerInput!): CustomerResult!
     updateCustomer(input: CustomerUpdateInput!): CustomerResult!
     addProduct(input: AddProductInput!): Result!

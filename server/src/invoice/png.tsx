@@ -8,6 +8,7 @@ import {
   InvoicePage,
   InvoicePayment,
   InvoicePhoto,
+  InvoiceReceiptBlock,
   InvoiceRows,
   InvoiceStore,
   InvoiceTotals,
@@ -35,6 +36,7 @@ type InvoiceBlock =
   | { kind: 'rows'; lines: InvoiceLine[]; lastIndex: number }
   | { kind: 'totals'; view: InvoiceView }
   | { kind: 'payment'; view: InvoiceView }
+  | { kind: 'receipt'; view: InvoiceView }
   | { kind: 'photo'; photoSrc: string | null };
 
 /** A block and whether it begins or ends the page (which adds the page margin). */
@@ -68,6 +70,7 @@ export function splitInvoice(
     blocks.push({ kind: 'rows', lines: view.items.slice(start, start + size), lastIndex: view.items.length });
   }
   blocks.push({ kind: 'totals', view: lean }, { kind: 'payment', view: lean });
+  if (view.receipt) blocks.push({ kind: 'receipt', view: lean });
   if (images.photoSrc) blocks.push({ kind: 'photo', photoSrc: images.photoSrc });
   return blocks.map((block, i) => ({ ...block, top: i === 0, bottom: i === blocks.length - 1 }));
 }
@@ -84,6 +87,8 @@ function blockElement(block: InvoiceBlock): ReactElement | null {
       return <InvoiceTotals view={block.view} />;
     case 'payment':
       return <InvoicePayment view={block.view} />;
+    case 'receipt':
+      return block.view.receipt ? <InvoiceReceiptBlock receipt={block.view.receipt} /> : null;
     case 'photo':
       // A photo that could not be decoded leaves only the page's bottom margin.
       return block.photoSrc ? <InvoicePhoto photoSrc={block.photoSrc} /> : null;

@@ -9,6 +9,7 @@ import * as m0009 from './0009-message-budgets.js';
 import * as m0010 from './0010-bill-photo-addresses.js';
 import * as m0011 from './0011-merchant-mobile-key.js';
 import * as m0012 from './0012-bill-client-keys.js';
+import * as m0013 from './0013-payments.js';
 import * as m0014 from './0014-customer-reminders.js';
 
 // Listed here rather than read from the folder, so the built server and the
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '0010-bill-photo-addresses': m0010,
   '0011-merchant-mobile-key': m0011,
   '0012-bill-client-keys': m0012,
+  '0013-payments': m0013,
   '0014-customer-reminders': m0014,
 };
 

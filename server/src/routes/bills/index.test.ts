@@ -102,7 +102,10 @@ describe.each(testDatabases())('bill pictures and payment updates on $dialect', 
       balance_amount_paise: 0,
       balance_paid_at: '2024-05-03T10:15:30.000Z',
       updated_at: expect.any(String),
+      // Settled, the bill is drawn again as its receipt: a new file, never the body's picture.
+      image_file: expect.any(String),
     });
+    expect(after.image_file).not.toBe(before.image_file);
   });
 
   it.each([

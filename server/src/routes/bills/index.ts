@@ -10,6 +10,7 @@ import { paymentMethod, paymentStatus } from '../../input/choices.js';
 import { parseId } from '../../input/ids.js';
 import { InputError } from '../../input/text.js';
 import { billFileStore } from '../../services/files.js';
+import { redrawReceiptQuietly } from '../../services/receipts.js';
 import { resolveToken } from '../../services/tokens.js';
 
 // The app sends the whole bill record back; only these fields are read, the rest is ignored.
@@ -95,6 +96,10 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }));
       // Another store's bill answers exactly as a bill that does not exist.
       if (!changed) throw new RequestError(404, 'This bill was not found in your store.');
+      // A settled bill's stored image becomes its receipt.
+      if (status === 'paid' && id !== null) {
+        await redrawReceiptQuietly({ db: app.db, renderer: app.invoiceRenderer, files, log: request.log }, auth.storeId, id);
+      }
       return { success: true, message: 'Payment updated.' };
     },
   );
