@@ -27,7 +27,7 @@ export function showsBottomNav(input: { isLoggedIn: boolean; width: number }): b
 export interface NavItem {
   label: string;
   to: string;
-  icon: 'home' | 'bills' | 'customers' | 'contact';
+  icon: 'home' | 'bills' | 'dues' | 'customers' | 'contact';
 }
 
 /** The links of the side panel's navigation list, for the current route. */
@@ -36,6 +36,7 @@ export function navListItems(pathname: string, isLoggedIn: boolean): NavItem[] {
   if (pathname !== '/') items.push({ label: 'Home', to: '/', icon: 'home' });
   if (isLoggedIn) {
     items.push({ label: 'Bills', to: '/bills', icon: 'bills' });
+    items.push({ label: 'Dues', to: '/dues', icon: 'dues' });
     items.push({ label: 'Customers', to: '/customers', icon: 'customers' });
   }
   items.push({ label: 'Contact', to: '/contact', icon: 'contact' });
@@ -46,6 +47,7 @@ export function navListItems(pathname: string, isLoggedIn: boolean): NavItem[] {
 export const BOTTOM_NAV_TABS: readonly NavItem[] = [
   { label: 'Home', to: '/', icon: 'home' },
   { label: 'Bills', to: '/bills', icon: 'bills' },
+  { label: 'Dues', to: '/dues', icon: 'dues' },
   { label: 'Customers', to: '/customers', icon: 'customers' },
 ];
 

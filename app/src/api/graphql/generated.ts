@@ -21,6 +21,12 @@ export type Scalars = {
   JSON: { input: unknown; output: unknown; }
 };
 
+export type StoreSettingsInput = {
+  /** Empty clears it: bills then carry no payment code. */
+  upiId?: InputMaybe<Scalars['String']['input']>;
+  upiName?: InputMaybe<Scalars['String']['input']>;
+};
+
 export type SaveBillInput = {
   store_id?: InputMaybe<Scalars['Int']['input']>;
   customer_id?: InputMaybe<Scalars['Int']['input']>;
@@ -102,6 +108,15 @@ export type UserBlockedInput = {
   mobile?: InputMaybe<Scalars['String']['input']>;
 };
 
+export type RecordPaymentInput = {
+  bill_id: Scalars['Int']['input'];
+  /** Rupees received; more than 0 and at most the balance due. */
+  amount: Scalars['Decimal']['input'];
+  method: Scalars['String']['input'];
+  /** YYYY-MM-DD; today in the store's zone when left out. */
+  paid_on?: InputMaybe<Scalars['String']['input']>;
+};
+
 export type BbsQueryVariables = Exact<{
   store_id: Scalars['Int']['input'];
   status: Scalars['String']['input'];
@@ -117,6 +132,13 @@ export type BillsQueryVariables = Exact<{
 
 export type BillsQuery = { bills: { success: boolean, message: string | null, items: Array<{ id: number, store_id: number, customer_id: number, billNo: string | null, image: string | null, payment_method: string | null, payment_status: string | null, balance_amount: number | null, payable_amount: number | null, payable_eta: string | null, payment_comments: string | null, balance_paid_at: string | null, bill_total: number | null, created_at: string | null, updated_at: string | null, json_data: string | null, customer: { id: number | null, name: string | null, mobile: string | null, email: string | null, address: string | null } | null }>, details: { totalPending: number, totalPaid: number, totalAmount: number, totalCancelled: number, totalRefunded: number } } };
 
+export type BillPaymentsQueryVariables = Exact<{
+  bill_id: Scalars['Int']['input'];
+}>;
+
+
+export type BillPaymentsQuery = { billPayments: Array<{ id: number, amount: number, method: string, paid_on: string }> };
+
 export type CatalogueCopyQueryVariables = Exact<{ [key: string]: never; }>;
 
 
@@ -129,6 +151,20 @@ export type CsQueryVariables = Exact<{
 
 export type CsQuery = { getClassesSearch: Array<{ id: number | null, name: string | null, price: number | null, fee_duration: string | null, discount: number | null, time_slot: string | null, refreshToken: boolean | null }> };
 
+export type CustomerLedgerQueryVariables = Exact<{
+  customer_id: Scalars['Int']['input'];
+}>;
+
+
+export type CustomerLedgerQuery = { customerLedger: { balance: number, success: boolean, message: string | null, customer: { id: number | null, name: string | null, mobile: string | null } | null, entries: Array<{ billId: number, billNo: string, created_at: string, payment_status: string | null, amount: number, received: number, due: number, balance: number }> } };
+
+export type DuesQueryVariables = Exact<{
+  search: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type DuesQuery = { dues: { totalDue: number, customerCount: number, complete: boolean, storeName: string | null, upiId: string | null, upiName: string | null, success: boolean, message: string | null, customers: Array<{ customerId: number, name: string, mobile: string, amountDue: number, openBills: number, billNos: Array<string>, oldestDueDate: string, overdue: boolean, lastRemindedAt: string | null }> } };
+
 export type Unnamed_1_QueryVariables = Exact<{ [key: string]: never; }>;
 
 
@@ -140,6 +176,11 @@ export type PsQueryVariables = Exact<{
 
 
 export type PsQuery = { getProductSearch: Array<{ id: number | null, name: string | null, price: number | null, oldPrice: number | null, size: string | null, color: string | null, unit_option: string | null, unitValue: number | null, available: boolean | null, image: string | null, thumbnail: string | null, refreshToken: boolean | null, error: boolean | null, message: string | null }> };
+
+export type StoreSettingsQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type StoreSettingsQuery = { storeSettings: { name: string | null, upiId: string | null, upiName: string | null, success: boolean, error: boolean, message: string | null } };
 
 export type AddClassesMutationVariables = Exact<{
   classes: AddClassesInput;
@@ -183,12 +224,33 @@ export type UserBlockedCheckMutationVariables = Exact<{
 
 export type UserBlockedCheckMutation = { checkUserBlocked: { message: string | null, blocked: boolean } };
 
+export type RecordPaymentMutationVariables = Exact<{
+  input: RecordPaymentInput;
+}>;
+
+
+export type RecordPaymentMutation = { recordPayment: { success: boolean, error: boolean, message: string | null, payment: { id: number, amount: number, method: string, paid_on: string } | null, bill: { id: number, payment_status: string | null, balance_amount: number | null, balance_paid_at: string | null, image: string | null } | null } };
+
+export type RecordReminderMutationVariables = Exact<{
+  customer_id: Scalars['Int']['input'];
+}>;
+
+
+export type RecordReminderMutation = { recordReminder: { lastRemindedAt: string | null, success: boolean, message: string | null } };
+
 export type UpdateCustomerMutationVariables = Exact<{
   customer: CustomerUpdateInput;
 }>;
 
 
 export type UpdateCustomerMutation = { updateCustomer: { message: string | null, success: boolean, error: boolean, data: { id: number | null, name: string | null, email: string | null, mobile: string | null, address: string | null, blocked: boolean | null, blockedDate: string | null, blockedReason: string | null } | null } };
+
+export type UpdateStoreSettingsMutationVariables = Exact<{
+  input: StoreSettingsInput;
+}>;
+
+
+export type UpdateStoreSettingsMutation = { updateStoreSettings: { name: string | null, upiId: string | null, upiName: string | null, success: boolean, error: boolean, message: string | null } };
 
 export type SaveBillMutationVariables = Exact<{
   bill: SaveBillInput;

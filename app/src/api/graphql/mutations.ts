@@ -10,6 +10,8 @@ import type {
   ConfirmUserOrderMutationVariables,
   FetchUserDetailsMutation,
   FetchUserDetailsMutationVariables,
+  RecordReminderMutation,
+  RecordReminderMutationVariables,
   SaveBillMutation,
   SaveBillMutationVariables,
   UpdateCustomerMutation,
@@ -168,6 +170,17 @@ export const IS_USER_BLOCKED: TypedDocumentNode<UserBlockedCheckMutation, UserBl
     checkUserBlocked(input: $mobile) {
       message
       blocked
+    }
+  }
+`;
+
+/** Keeps today as the customer's last reminder; answers the moment kept. */
+export const RECORD_REMINDER: TypedDocumentNode<RecordReminderMutation, RecordReminderMutationVariables> = gql`
+  mutation RecordReminder($customer_id: Int!) {
+    recordReminder(customer_id: $customer_id) {
+      lastRemindedAt
+      success
+      message
     }
   }
 `;

@@ -9,6 +9,10 @@ import type {
   CatalogueCopyQueryVariables,
   CsQuery,
   CsQueryVariables,
+  CustomerLedgerQuery,
+  CustomerLedgerQueryVariables,
+  DuesQuery,
+  DuesQueryVariables,
   PsQuery,
   PsQueryVariables,
   Unnamed_1_Query,
@@ -180,4 +184,57 @@ export const BBS: TypedDocumentNode<BbsQuery, BbsQueryVariables> = gql`
     }
   }
   ${CORE_CUSTOMER_FIELDS}
+`;
+
+/** Who owes the store, biggest debt first; `search` matches a name or a mobile number. */
+export const DUES: TypedDocumentNode<DuesQuery, DuesQueryVariables> = gql`
+  query Dues($search: String) {
+    dues(search: $search) {
+      totalDue
+      customerCount
+      complete
+      storeName
+      upiId
+      upiName
+      customers {
+        customerId
+        name
+        mobile
+        amountDue
+        openBills
+        billNos
+        oldestDueDate
+        overdue
+        lastRemindedAt
+      }
+      success
+      message
+    }
+  }
+`;
+
+/** A customer's bills, oldest first, with the running balance owed. */
+export const CUSTOMER_LEDGER: TypedDocumentNode<CustomerLedgerQuery, CustomerLedgerQueryVariables> = gql`
+  query CustomerLedger($customer_id: Int!) {
+    customerLedger(customer_id: $customer_id) {
+      customer {
+        id
+        name
+        mobile
+      }
+      entries {
+        billId
+        billNo
+        created_at
+        payment_status
+        amount
+        received
+        due
+        balance
+      }
+      balance
+      success
+      message
+    }
+  }
 `;

@@ -63,6 +63,14 @@ function CustomersIcon(props: IconProps) {
   );
 }
 
+function DuesIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M7 4h10M7 9h10M10 4c6 0 6 10 0 10H8l8 7" />
+    </LineIcon>
+  );
+}
+
 function ContactIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
@@ -101,6 +109,7 @@ export function ArrowIcon({ direction, ...props }: IconProps & { direction: 'up'
 export const NAV_ICONS = {
   home: HomeIcon,
   bills: BillsIcon,
+  dues: DuesIcon,
   customers: CustomersIcon,
   contact: ContactIcon,
 } as const;

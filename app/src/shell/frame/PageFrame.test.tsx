@@ -67,7 +67,7 @@ describe('a signed-in user', () => {
     renderAt('/bills');
     const bar = screen.getByTestId('bottom-nav');
     const tabs = within(bar).getAllByRole('link').map((tab) => tab.textContent);
-    expect(tabs).toEqual(['Home', 'Bills', 'Customers']);
+    expect(tabs).toEqual(['Home', 'Bills', 'Dues', 'Customers']);
     expect(within(bar).getByRole('button', { name: 'Signout' })).toBeInTheDocument();
     expect(within(bar).getByRole('link', { name: 'Bills' })).toHaveAttribute('aria-current', 'page');
     expect(screen.queryByRole('button', { name: 'Navigation menu' })).toBeNull();
@@ -83,7 +83,7 @@ describe('a signed-in user', () => {
     expect(within(panel).getByText('Welcome,')).toBeInTheDocument();
     expect(within(panel).getByText('080-1234')).toBeInTheDocument();
     const links = within(panel).getAllByRole('link').filter((link) => link.closest('nav'));
-    expect(links.map((link) => link.textContent)).toEqual(['Bills', 'Customers', 'Contact']);
+    expect(links.map((link) => link.textContent)).toEqual(['Bills', 'Dues', 'Customers', 'Contact']);
     expect(within(panel).getByRole('button', { name: /Signout/ })).toBeInTheDocument();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });

@@ -3,7 +3,7 @@ import type { Database } from '../schema.js';
 import { containsPattern, foldForSearch, usesPostgres } from './search.js';
 
 /** A customer who owes the store money, over their open bills (pending, or partly paid with a balance). */
-export interface DueCustomer {
+interface DueCustomer {
   customerId: number;
   name: string;
   mobile: string;
@@ -42,10 +42,10 @@ export interface LedgerBill {
 }
 
 /** Most customers one dues list carries, the biggest debts first. */
-export const MAX_DUE_CUSTOMERS = 1000;
+const MAX_DUE_CUSTOMERS = 1000;
 
 /** Most bills one ledger carries: the newest, their running balance still counting the older ones. */
-export const MAX_LEDGER_BILLS = 2000;
+const MAX_LEDGER_BILLS = 2000;
 
 const STATUS: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
 
@@ -102,7 +102,7 @@ interface DueRow {
 }
 
 /** The calendar day (YYYY-MM-DD) of an instant in the zone. */
-export function dayIn(at: Date, timeZone: string): string {
+function dayIn(at: Date, timeZone: string): string {
   try {
     return at.toLocaleDateString('en-CA', { timeZone });
   } catch {

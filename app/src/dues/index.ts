@@ -1,0 +1,2 @@
+// The dues screen as the router loads it.
+export { DuesScreen } from './DuesScreen';
