@@ -48,8 +48,8 @@ describe('navigation list', () => {
   const labels = (pathname: string, isLoggedIn: boolean) => navListItems(pathname, isLoggedIn).map((i) => i.label);
 
   it('has no Home item on "/" and one elsewhere', () => {
-    expect(labels('/', true)).toEqual(['Bills', 'Dues', 'Customers', 'Contact']);
-    expect(labels('/bills', true)).toEqual(['Home', 'Bills', 'Dues', 'Customers', 'Contact']);
+    expect(labels('/', true)).toEqual(['Bills', 'Dues', 'Customers', 'Store settings', 'Contact']);
+    expect(labels('/bills', true)).toEqual(['Home', 'Bills', 'Dues', 'Customers', 'Store settings', 'Contact']);
   });
 
   it('offers visitors Home and Contact only', () => {

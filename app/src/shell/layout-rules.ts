@@ -27,7 +27,7 @@ export function showsBottomNav(input: { isLoggedIn: boolean; width: number }): b
 export interface NavItem {
   label: string;
   to: string;
-  icon: 'home' | 'bills' | 'dues' | 'customers' | 'contact';
+  icon: 'home' | 'bills' | 'dues' | 'customers' | 'contact' | 'settings';
 }
 
 /** The links of the side panel's navigation list, for the current route. */
@@ -38,6 +38,7 @@ export function navListItems(pathname: string, isLoggedIn: boolean): NavItem[] {
     items.push({ label: 'Bills', to: '/bills', icon: 'bills' });
     items.push({ label: 'Dues', to: '/dues', icon: 'dues' });
     items.push({ label: 'Customers', to: '/customers', icon: 'customers' });
+    items.push({ label: 'Store settings', to: '/settings', icon: 'settings' });
   }
   items.push({ label: 'Contact', to: '/contact', icon: 'contact' });
   return items;

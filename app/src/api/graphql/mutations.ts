@@ -14,6 +14,8 @@ import type {
   RecordReminderMutationVariables,
   SaveBillMutation,
   SaveBillMutationVariables,
+  UpdateStoreSettingsMutation,
+  UpdateStoreSettingsMutationVariables,
   UpdateCustomerMutation,
   UpdateCustomerMutationVariables,
   UserBlockedCheckMutation,
@@ -180,6 +182,20 @@ export const RECORD_REMINDER: TypedDocumentNode<RecordReminderMutation, RecordRe
     recordReminder(customer_id: $customer_id) {
       lastRemindedAt
       success
+      message
+    }
+  }
+`;
+
+/** Sets the UPI id and payee name of the signed-in merchant's store; empty texts clear them. */
+export const UPDATE_STORE_SETTINGS: TypedDocumentNode<UpdateStoreSettingsMutation, UpdateStoreSettingsMutationVariables> = gql`
+  mutation UpdateStoreSettings($input: StoreSettingsInput!) {
+    updateStoreSettings(input: $input) {
+      name
+      upiId
+      upiName
+      success
+      error
       message
     }
   }

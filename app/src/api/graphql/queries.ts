@@ -15,6 +15,8 @@ import type {
   DuesQueryVariables,
   PsQuery,
   PsQueryVariables,
+  StoreSettingsQuery,
+  StoreSettingsQueryVariables,
   Unnamed_1_Query,
 } from './generated';
 
@@ -234,6 +236,20 @@ export const CUSTOMER_LEDGER: TypedDocumentNode<CustomerLedgerQuery, CustomerLed
       }
       balance
       success
+      message
+    }
+  }
+`;
+
+/** The signed-in merchant's store: its name and where it is paid by UPI. */
+export const STORE_SETTINGS: TypedDocumentNode<StoreSettingsQuery, StoreSettingsQueryVariables> = gql`
+  query StoreSettings {
+    storeSettings {
+      name
+      upiId
+      upiName
+      success
+      error
       message
     }
   }

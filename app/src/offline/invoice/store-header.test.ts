@@ -68,6 +68,16 @@ describe('withKeptStore', () => {
     expect(withKeptStore(bill, { ...header, logoData: '' }).store.logo).toBe('/assets/images/gg.png');
   });
 
+  it("carries the store's UPI id and payee name kept with it, so a bill drawn here has its payment code", async () => {
+    const { kept } = headers();
+    await kept.keep({ ...store, upi_id: 'greengrocers@okbank', upi_name: 'ग्रीन ग्रोसर्स' });
+    const bill = { store: { id: 4, name: 'Old name', upi_id: 'old@okbank' }, billSummary: { billNo: '1' } };
+    expect(withKeptStore(bill, await kept.read(4)).store).toMatchObject({ upi_id: 'greengrocers@okbank', upi_name: 'ग्रीन ग्रोसर्स' });
+    // A store without one switches the code off on the phone too.
+    await kept.keep(store);
+    expect(withKeptStore(bill, await kept.read(4)).store).toMatchObject({ upi_id: '', upi_name: '' });
+  });
+
   it.each([
     ['another store', { store: { id: 5, name: 'Lotus Studio' } }],
     ['no store', { store: null }],

@@ -22,6 +22,9 @@ export interface StoreHeader {
   logo: string;
   /** The logo's bytes as a data URL, when they could be fetched; empty otherwise. */
   logoData: string;
+  /** Where the store is paid by UPI, for the payment code; empty without one. Absent in headers kept before. */
+  upi_id?: string;
+  upi_name?: string;
 }
 
 /** A store record as the app holds it. */
@@ -33,6 +36,8 @@ interface StoreLike {
   address?: unknown;
   store_type?: unknown;
   logo?: unknown;
+  upi_id?: unknown;
+  upi_name?: unknown;
 }
 
 class InvoiceDatabase extends Dexie {
@@ -125,6 +130,8 @@ export function openStoreHeaders(options: StoreHeaderOptions = {}): StoreHeaders
         store_type: text(store.store_type),
         logo,
         logoData: await logoDataOf(logo, kept),
+        upi_id: text(store.upi_id),
+        upi_name: text(store.upi_name),
       };
       await db.headers.put(header);
     },
@@ -154,6 +161,7 @@ export function withKeptStore<T>(payload: T, header: StoreHeader | null): T {
       address: header.address,
       store_type: header.store_type,
       logo: header.logoData || header.logo,
+      ...(header.upi_id === undefined ? {} : { upi_id: header.upi_id, upi_name: header.upi_name ?? '' }),
     },
   };
 }

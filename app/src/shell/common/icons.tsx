@@ -106,10 +106,20 @@ export function ArrowIcon({ direction, ...props }: IconProps & { direction: 'up'
   );
 }
 
+function SettingsIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
+    </LineIcon>
+  );
+}
+
 export const NAV_ICONS = {
   home: HomeIcon,
   bills: BillsIcon,
   dues: DuesIcon,
   customers: CustomersIcon,
   contact: ContactIcon,
+  settings: SettingsIcon,
 } as const;

@@ -83,7 +83,7 @@ describe('a signed-in user', () => {
     expect(within(panel).getByText('Welcome,')).toBeInTheDocument();
     expect(within(panel).getByText('080-1234')).toBeInTheDocument();
     const links = within(panel).getAllByRole('link').filter((link) => link.closest('nav'));
-    expect(links.map((link) => link.textContent)).toEqual(['Bills', 'Dues', 'Customers', 'Contact']);
+    expect(links.map((link) => link.textContent)).toEqual(['Bills', 'Dues', 'Customers', 'Store settings', 'Contact']);
     expect(within(panel).getByRole('button', { name: /Signout/ })).toBeInTheDocument();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });

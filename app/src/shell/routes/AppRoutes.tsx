@@ -23,6 +23,7 @@ const OrdersScreen = screen(bills, 'OrdersScreen');
 const AddressesScreen = screen(bills, 'AddressesScreen');
 const CartScreen = screen(bills, 'CartScreen');
 const WaitingBillsScreen = screen(() => import('../../bills/waiting'), 'WaitingBillsScreen');
+const SettingsScreen = screen(() => import('../../settings'), 'SettingsScreen');
 const DuesScreen = screen(() => import('../../dues'), 'DuesScreen');
 const LoginScreen = screen(accounts, 'LoginScreen');
 const MobileLoginScreen = screen(accounts, 'MobileLoginScreen');
@@ -52,6 +53,7 @@ const DATA_ROUTES: readonly RouteEntry[] = [
   { path: '/addresses', screen: AddressesScreen },
   { path: '/cart', screen: CartScreen },
   { path: '/waiting-bills', screen: WaitingBillsScreen },
+  { path: '/settings', screen: SettingsScreen },
   { path: '/dues', screen: DuesScreen },
 ];
 
