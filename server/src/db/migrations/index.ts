@@ -11,6 +11,7 @@ import * as m0011 from './0011-merchant-mobile-key.js';
 import * as m0012 from './0012-bill-client-keys.js';
 import * as m0013 from './0013-payments.js';
 import * as m0014 from './0014-customer-reminders.js';
+import * as m0015 from './0015-sales-indexes.js';
 
 // Listed here rather than read from the folder, so the built server and the
 // tests run the same migrations without touching the file system.
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0012-bill-client-keys': m0012,
   '0013-payments': m0013,
   '0014-customer-reminders': m0014,
+  '0015-sales-indexes': m0015,
 };
 
 export const migrationProvider: MigrationProvider = {

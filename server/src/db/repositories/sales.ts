@@ -3,9 +3,9 @@ import type { Database } from '../schema.js';
 import { dayRange } from './bills.js';
 
 /** How many store days the summary looks back over, today included. */
-export const SALES_DAYS = 30;
+const SALES_DAYS = 30;
 
-export interface MethodSales {
+interface MethodSales {
   /** The stored method in lower case; "" for bills without one (pending bills count here whatever they hold). */
   method: string;
   billedPaise: number;
@@ -24,7 +24,7 @@ export interface PeriodSales {
   byMethod: MethodSales[];
 }
 
-export interface DaySales {
+interface DaySales {
   /** The store's calendar day, YYYY-MM-DD. */
   date: string;
   billedPaise: number;
@@ -39,7 +39,10 @@ export interface SalesSummary {
   days: DaySales[];
 }
 
-const STATUS: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
+// Compared as stored: every write goes through the server's status and method rules, which keep
+// the canonical lower-case spelling ("partial payment"). Normalising in SQL would cost more than the
+// rest of the query together.
+const STATUS: RawBuilder<string> = sql<string>`b.payment_status`;
 
 /** The balance as it counts against the bill: never below 0 nor above the total. */
 function within(value: RawBuilder<number | null>): RawBuilder<number> {
@@ -64,7 +67,22 @@ const DUE: RawBuilder<number> = sql<number>`case
   when ${STATUS} = 'partial payment' then ${within(sql`b.balance_amount_paise`)}
   else 0 end`;
 
-const METHOD: RawBuilder<string> = sql<string>`case when ${STATUS} = 'pending' then '' else lower(coalesce(b.payment_method, '')) end`;
+const METHOD: RawBuilder<string> = sql<string>`case when ${STATUS} = 'pending' then '' else coalesce(b.payment_method, '') end`;
+
+/**
+ * The day (0 to bounds.length - 2) an instant falls on, as comparisons halving the days each time:
+ * five per row instead of up to thirty.
+ */
+function dayOf(
+  at: RawBuilder<string>,
+  bounds: readonly string[],
+  low = 0,
+  high = bounds.length - 1,
+): RawBuilder<number> {
+  if (high - low <= 1) return sql<number>`${sql.lit(low)}`;
+  const middle = (low + high) >> 1;
+  return sql<number>`case when ${at} >= ${bounds[middle]} then ${dayOf(at, bounds, middle, high)} else ${dayOf(at, bounds, low, middle)} end`;
+}
 
 function emptyPeriod(): PeriodSales {
   return { billedPaise: 0, collectedPaise: 0, duePaise: 0, bills: 0, byMethod: [] };
@@ -108,12 +126,6 @@ export async function salesSummary(
   const bounds = dayStarts(now, timeZone);
   const first = bounds[0] as string;
   const end = bounds[bounds.length - 1] as string;
-  // Newest day first, so the first matching branch is the event's day.
-  const branches = [];
-  for (let day = SALES_DAYS - 1; day > 0; day -= 1)
-    branches.push(sql`when e.at >= ${bounds[day]} then ${sql.lit(day)}`);
-  const dayOf = sql<number>`case ${sql.join(branches, sql` `)} else 0 end`;
-
   const result = await sql<{
     day: number | string;
     method: string;
@@ -122,7 +134,7 @@ export async function salesSummary(
     due: number | string;
     bills: number | string;
   }>`
-    select ${dayOf} as day, e.method as method, sum(e.billed) as billed, sum(e.collected) as collected, sum(e.due) as due, sum(e.bills) as bills
+    select ${dayOf(sql`e.at`, bounds)} as day, e.method as method, sum(e.billed) as billed, sum(e.collected) as collected, sum(e.due) as due, sum(e.bills) as bills
     from (
       select b.created_at as at, ${METHOD} as method,
         case when ${SALE} then b.bill_total_paise else 0 end as billed,
