@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { CookieProvider } from '../../core/cookies';
-import { setIsLoggedIn, useIsLoggedIn } from '../../core/state';
+import { useIsLoggedIn } from '../../core/state';
 import { outboxStore, reopenBill, sendOutbox, startOutbox, useWaitingBills, type OutboxEntry } from '../../offline/outbox';
-import { ClientOnly } from '../../shell/common/ClientOnly';
-import { useScreenCookies } from '../../shell/common/useScreenCookies';
 import { PageFrame } from '../../shell/frame/PageFrame';
-import { guardRedirect, readAppTokenCookie } from '../../shell/routes/screen-guards';
+import { SignedInScreen } from '../../shell/routes/SignedInScreen';
 import { DISCARD_QUESTION, REPLACE_QUESTION, viewOfWaitingBill } from './waiting-rules';
 import '../bills.css';
 
@@ -102,30 +99,11 @@ function WaitingBillsContainer() {
   );
 }
 
-function GuardedWaitingBills() {
-  const cookies = useScreenCookies();
-  const navigate = useNavigate();
-  const [redirect] = useState(() => guardRedirect(readAppTokenCookie(cookies), '/'));
-
-  useEffect(() => {
-    if (redirect) {
-      navigate(redirect, { replace: true });
-      return;
-    }
-    setIsLoggedIn(true);
-  }, [redirect, navigate]);
-
-  return redirect ? null : <WaitingBillsContainer />;
-}
-
 /** "/waiting-bills": the bills kept on this phone until the server has them. */
 export function WaitingBillsScreen() {
-  const cookies = useScreenCookies();
   return (
-    <ClientOnly>
-      <CookieProvider cookies={cookies}>
-        <GuardedWaitingBills />
-      </CookieProvider>
-    </ClientOnly>
+    <SignedInScreen>
+      <WaitingBillsContainer />
+    </SignedInScreen>
   );
 }
