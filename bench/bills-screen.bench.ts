@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import type { SavedBill } from '../app/src/api/graphql/types.ts';
 import { prepareBills, searchBills } from '../app/src/bills/list/bill-rules.ts';
+import { signInContext } from './lib/browser.ts';
 import { graphql, prepareStore, removeStore, startServer, type BenchStore } from './lib/server.ts';
 import { median, ms, percentile, ratio, table, verdict } from './lib/stats.ts';
 
@@ -37,19 +38,7 @@ const BILLS_QUERY = `query BILLS($store_id: Int!) {
 
 async function signedInPage(browser: Browser, url: string, store: BenchStore, viewport: { width: number; height: number }) {
   const context = await browser.newContext({ viewport, baseURL: url });
-  const user = { api_token: store.token, email: 'demo@kalvora.local', name: 'Bench', store: { id: store.storeId, name: 'Demo' } };
-  await context.addCookies([
-    { name: 'cAppToken', value: encodeURIComponent(store.token), url },
-    { name: 'KV_AppUser', value: encodeURIComponent(JSON.stringify(user)), url },
-    { name: 'KV_AppUserEmail', value: encodeURIComponent(user.email), url },
-    { name: 'KV_AppTokenExpireAt', value: String(Math.floor(Date.now() / 1000) + 86_400), url },
-  ]);
-  await context.addInitScript((record) => {
-    const storage = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage;
-    storage.setItem('KV_AppUser', record);
-    storage.setItem('KV_AppUserDetails', record);
-    storage.setItem('isKVCookieConsented', 'true');
-  }, JSON.stringify(user));
+  await signInContext(context, url, store);
   const page = await context.newPage();
   page.on('console', (message) => {
     if (message.type() === 'error') console.error(`page: ${message.text()}`);

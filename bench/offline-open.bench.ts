@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { prepareStore, removeStore, startServer, type BenchStore } from './lib/server.ts';
+import { signInContext } from './lib/browser.ts';
+import { prepareStore, removeStore, startServer } from './lib/server.ts';
 import { median, ms, percentile, ratio, table, verdict } from './lib/stats.ts';
 
 const ROUNDS = 7;
@@ -26,22 +27,6 @@ const build = spawnSync(
 );
 if (build.status !== 0) throw new Error('the app did not build');
 process.env.APP_DIST_DIR = distDir;
-
-async function signedInContext(context: BrowserContext, url: string, store: BenchStore) {
-  const user = { api_token: store.token, email: 'demo@kalvora.local', name: 'Bench', store: { id: store.storeId, name: 'Demo' } };
-  await context.addCookies([
-    { name: 'cAppToken', value: encodeURIComponent(store.token), url },
-    { name: 'KV_AppUser', value: encodeURIComponent(JSON.stringify(user)), url },
-    { name: 'KV_AppUserEmail', value: encodeURIComponent(user.email), url },
-    { name: 'KV_AppTokenExpireAt', value: String(Math.floor(Date.now() / 1000) + 86_400), url },
-  ]);
-  await context.addInitScript((record) => {
-    const storage = (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage;
-    storage.setItem('KV_AppUser', record);
-    storage.setItem('KV_AppUserDetails', record);
-    storage.setItem('isKVCookieConsented', 'true');
-  }, JSON.stringify(user));
-}
 
 /** Waits until the service worker controls the page; false when none ever does. */
 async function workerControls(page: Page): Promise<boolean> {
@@ -88,7 +73,7 @@ const verdicts: boolean[] = [];
 try {
   for (const target of TARGETS) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
-    await signedInContext(context, server.url, store);
+    await signInContext(context, server.url, store);
     const first = await context.newPage();
     await first.goto(`${server.url}${target.path}`);
     if (!(await workerControls(first))) throw new Error('no service worker took control of the page');
