@@ -132,6 +132,13 @@ export type BillsQueryVariables = Exact<{
 
 export type BillsQuery = { bills: { success: boolean, message: string | null, items: Array<{ id: number, store_id: number, customer_id: number, billNo: string | null, image: string | null, payment_method: string | null, payment_status: string | null, balance_amount: number | null, payable_amount: number | null, payable_eta: string | null, payment_comments: string | null, balance_paid_at: string | null, bill_total: number | null, created_at: string | null, updated_at: string | null, json_data: string | null, customer: { id: number | null, name: string | null, mobile: string | null, email: string | null, address: string | null } | null }>, details: { totalPending: number, totalPaid: number, totalAmount: number, totalCancelled: number, totalRefunded: number } } };
 
+export type BillPaymentsQueryVariables = Exact<{
+  bill_id: Scalars['Int']['input'];
+}>;
+
+
+export type BillPaymentsQuery = { billPayments: Array<{ id: number, amount: number, method: string, paid_on: string }> };
+
 export type CatalogueCopyQueryVariables = Exact<{ [key: string]: never; }>;
 
 
@@ -216,6 +223,13 @@ export type UserBlockedCheckMutationVariables = Exact<{
 
 
 export type UserBlockedCheckMutation = { checkUserBlocked: { message: string | null, blocked: boolean } };
+
+export type RecordPaymentMutationVariables = Exact<{
+  input: RecordPaymentInput;
+}>;
+
+
+export type RecordPaymentMutation = { recordPayment: { success: boolean, error: boolean, message: string | null, payment: { id: number, amount: number, method: string, paid_on: string } | null, bill: { id: number, payment_status: string | null, balance_amount: number | null, balance_paid_at: string | null, image: string | null } | null } };
 
 export type RecordReminderMutationVariables = Exact<{
   customer_id: Scalars['Int']['input'];

@@ -20,6 +20,8 @@ import type {
   UpdateCustomerMutationVariables,
   UserBlockedCheckMutation,
   UserBlockedCheckMutationVariables,
+  RecordPaymentMutation,
+  RecordPaymentMutationVariables,
 } from './generated';
 
 export type SaveBillData = SaveBillMutation;
@@ -197,6 +199,30 @@ export const UPDATE_STORE_SETTINGS: TypedDocumentNode<UpdateStoreSettingsMutatio
       success
       error
       message
+    }
+  }
+`;
+
+/** Records an amount received against a saved bill; the answer carries the bill as it now stands. */
+export const RECORD_PAYMENT: TypedDocumentNode<RecordPaymentMutation, RecordPaymentMutationVariables> = gql`
+  mutation RecordPayment($input: RecordPaymentInput!) {
+    recordPayment(input: $input) {
+      success
+      error
+      message
+      payment {
+        id
+        amount
+        method
+        paid_on
+      }
+      bill {
+        id
+        payment_status
+        balance_amount
+        balance_paid_at
+        image
+      }
     }
   }
 `;

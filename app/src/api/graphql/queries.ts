@@ -18,6 +18,8 @@ import type {
   StoreSettingsQuery,
   StoreSettingsQueryVariables,
   Unnamed_1_Query,
+  BillPaymentsQuery,
+  BillPaymentsQueryVariables,
 } from './generated';
 
 /**
@@ -251,6 +253,18 @@ export const STORE_SETTINGS: TypedDocumentNode<StoreSettingsQuery, StoreSettings
       success
       error
       message
+    }
+  }
+`;
+
+/** The payments received against one of the store's bills, oldest first. */
+export const BILL_PAYMENTS: TypedDocumentNode<BillPaymentsQuery, BillPaymentsQueryVariables> = gql`
+  query BillPayments($bill_id: Int!) {
+    billPayments(bill_id: $bill_id) {
+      id
+      amount
+      method
+      paid_on
     }
   }
 `;

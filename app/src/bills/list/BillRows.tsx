@@ -5,7 +5,8 @@ import type { BillCustomer } from '../../api/graphql';
 import { CurrencySign } from '../../shell/common/CurrencySign';
 import { PaymentControl } from '../payment/PaymentControl';
 import type { PaymentControlKind } from '../payment/payment-rules';
-import { capitalizeWords, isPaid, twoDecimals, type ListedBill } from './bill-rules';
+import { duePaise } from '../payment/record-payment-rules';
+import { billDateText, capitalizeWords, isPaid, twoDecimals, type ListedBill } from './bill-rules';
 
 export type Layout = 'wide' | 'narrow';
 
@@ -19,6 +20,8 @@ export interface RowState {
   onUpdate: (kind: PaymentControlKind) => void;
   onCancel: (kind: PaymentControlKind) => void;
   onChoose: (kind: PaymentControlKind, value: string) => void;
+  /** "Record payment": opens the dialog for an amount received. */
+  onRecordPayment: () => void;
 }
 
 interface Props {
@@ -57,6 +60,16 @@ function CustomerDetails({ customer, inline }: { customer: BillCustomer | null; 
         ? parts.flatMap((part, index) => (index === 0 ? [part] : [<span key={`s${index}`}> | </span>, part]))
         : parts.map((part, index) => <div key={index}>{part}</div>)}
     </div>
+  );
+}
+
+/** "Record payment", on a bill that still has something to pay. */
+function RecordPaymentButton({ entry, row }: Props) {
+  if (duePaise(entry.bill) === 0) return null;
+  return (
+    <Button variant="outline-primary" size="sm" className="kv-record-payment" onClick={row.onRecordPayment}>
+      Record payment
+    </Button>
   );
 }
 
@@ -111,7 +124,7 @@ export function WideBillRow({ entry, row, rowIndex }: WideProps) {
       <div role="cell" className="kv-col-summary text-end small">
         {bill.balance_paid_at ? (
           <div>
-            Balance Paid On: <span>{bill.balance_paid_at}</span>
+            Balance Paid On: <span>{billDateText(bill.balance_paid_at)}</span>
           </div>
         ) : null}
         <div>
@@ -124,6 +137,7 @@ export function WideBillRow({ entry, row, rowIndex }: WideProps) {
           Bill Total: <Rupee />
           {twoDecimals(bill.bill_total)}
         </div>
+        <RecordPaymentButton entry={entry} row={row} />
       </div>
     </div>
   );
@@ -169,11 +183,12 @@ export function NarrowBillCard({ entry, row }: Props) {
             {bill.payment_comments ? <div>Comments: {bill.payment_comments}</div> : null}
           </div>
         ) : null}
-        {paid && bill.balance_paid_at ? <div className="small">Net. Balance Recieved On: {bill.balance_paid_at}</div> : null}
+        {paid && bill.balance_paid_at ? <div className="small">Net. Balance Recieved On: {billDateText(bill.balance_paid_at)}</div> : null}
         <div className="fw-semibold">
           Bill Total: <Rupee />
           {twoDecimals(bill.bill_total)}
         </div>
+        <RecordPaymentButton entry={entry} row={row} />
       </Card.Body>
     </Card>
   );

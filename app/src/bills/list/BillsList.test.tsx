@@ -9,6 +9,7 @@ import { AppConstants } from '../../core/constants';
 import { setWindowWidth } from '../../shell/test/window';
 import { PAYMENT_UPDATE_FAILED, PAYMENT_UPDATE_NO_TOKEN } from '../payment/payment-rules';
 import { BillsList } from './BillsList';
+import { billDateText } from './bill-rules';
 import { makeBill } from './test-bills';
 
 const BILLS: SavedBill[] = [
@@ -303,5 +304,23 @@ describe('payment controls', () => {
     expect(within(row('502')).queryByRole('combobox')).not.toBeInTheDocument();
     act(() => setWindowWidth(1280));
     expect(within(row('502')).getByRole('combobox', { name: 'Payment status' })).toBeInTheDocument();
+  });
+});
+
+describe('payments received', () => {
+  it('are offered only on bills with something left to pay', () => {
+    show();
+    expect(within(row('501')).queryByRole('button', { name: 'Record payment' })).not.toBeInTheDocument();
+    expect(within(row('502')).getByRole('button', { name: 'Record payment' })).toBeInTheDocument();
+    expect(within(row('503')).getByRole('button', { name: 'Record payment' })).toBeInTheDocument();
+  });
+
+  it('show the day a balance was received as the other dates are shown, not as the server wrote it', () => {
+    setWindowWidth(400);
+    const paidAt = '2026-12-23T18:45:17.209Z';
+    show({ data: [makeBill({ id: 4, billNo: '504', payment_status: 'paid', balance_paid_at: paidAt })] });
+    const line = within(row('504')).getByText(/Net\. Balance Recieved On:/);
+    expect(line.textContent).toBe(`Net. Balance Recieved On: ${billDateText(paidAt)}`);
+    expect(line.textContent).toMatch(/, \d{2} Dec 2026 \d{2}:\d{2} [AP]M$/);
   });
 });

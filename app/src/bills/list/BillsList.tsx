@@ -14,6 +14,7 @@ import { Loader } from '../../shell/feedback/Loader';
 import { useWindowWidth } from '../../shell/hooks/useWindowWidth';
 import { isWideLayout } from '../../shell/layout-rules';
 import { ConfirmDialog } from '../payment/ConfirmDialog';
+import { RecordPaymentDialog } from '../payment/RecordPaymentDialog';
 import { confirmText, methodSelectValue, statusSelectValue, type ConfirmText, type PaymentControlKind } from '../payment/payment-rules';
 import { sendPaymentUpdate } from '../payment/send-payment-update';
 import {
@@ -98,6 +99,7 @@ interface RowHandlers {
   cancel: (key: string) => void;
   choose: (key: string, bill: SavedBill, kind: PaymentControlKind, value: string) => void;
   sort: (field: SortField) => void;
+  recordPayment: (entry: ListedBill) => void;
 }
 
 interface BodyProps {
@@ -130,6 +132,7 @@ function rowState(entry: ListedBill, layout: Layout, editing: Record<string, str
       ),
     onCancel: (kind) => handlers.cancel(controlKey(layout, bill.id, kind)),
     onChoose: (kind, value) => handlers.choose(controlKey(layout, bill.id, kind), bill, kind, value),
+    onRecordPayment: () => handlers.recordPayment(entry),
   };
 }
 
@@ -180,11 +183,11 @@ const BillsBody = memo(function BillsBody({ shown, layout, sort, editing, detail
   );
 });
 
-function downloadEntry(entry: ListedBill) {
+function downloadEntry(entry: ListedBill, image: string | null = entry.bill.image) {
   const { bill } = entry;
-  downloadBillImage(bill.image, billFileName(bill.billNo, entry.createdText)).then(
+  downloadBillImage(image, billFileName(bill.billNo, entry.createdText)).then(
     (saved) => {
-      if (!saved && bill.image) toast.error('The bill image could not be downloaded.', toastOptions);
+      if (!saved && image) toast.error('The bill image could not be downloaded.', toastOptions);
     },
     (reason: unknown) => {
       console.warn('bill image download failed', reason);
@@ -211,6 +214,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, error
   const [editing, setEditing] = useState<Record<string, string>>({});
   const [details, setDetails] = useState<Record<string, boolean>>({});
   const [open, setOpen] = useState<OpenQuestion | null>(null);
+  const [paying, setPaying] = useState<ListedBill | null>(null);
   const years = useMemo(() => filterYears(), []);
 
   const listed = useMemo(() => prepareBills(data), [data]);
@@ -237,6 +241,12 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, error
 
   function handleTab(status: FetchedBy) {
     actions.fetchBillsByStatus(status);
+  }
+
+  function handleClosePayment(recorded: boolean) {
+    setPaying(null);
+    // The list shows the new balance once the merchant is done with the dialog.
+    if (recorded) actions.fetchBillsByStatus(fetchedBy);
   }
 
   function handleRetry() {
@@ -271,6 +281,7 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, error
         setOpen({ bill, kind, value, key, question: confirmText(kind, bill, value || (kind === 'status' ? 'pending' : '')) });
       },
       sort: (field) => setSort((current) => nextSortOrder(current, field)),
+      recordPayment: setPaying,
     }),
     [stopEditing],
   );
@@ -438,6 +449,10 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, error
           Back to home
         </Link>
       </div>
+
+      {paying ? (
+        <RecordPaymentDialog bill={paying.bill} onClose={handleClosePayment} onShare={(image) => downloadEntry(paying, image)} />
+      ) : null}
 
       <ConfirmDialog
         question={open?.question ?? null}

@@ -26,6 +26,7 @@ describe('downloading a bill image', () => {
     const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(address).toBe(`${window.location.origin}/api/bills/17/invoice.png`);
     expect(init.headers).toEqual({ Authorization: 'Bearer tok-9' });
+    expect(init.cache).toBe('no-cache');
     expect(click).toHaveBeenCalledTimes(1);
     expect(name).toBe('bill-1334-Wed, 23 Dec 2026 02:27 AM');
   });

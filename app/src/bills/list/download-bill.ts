@@ -29,7 +29,8 @@ export async function downloadBillImage(image: string | null | undefined, name: 
   const address = new URL(image, window.location.href);
   // The sign-in token goes only to our own server, never to an address elsewhere.
   const ours = address.origin === window.location.origin;
-  const response = await fetch(address.href, { headers: ours ? bearerHeader() : {}, credentials: 'same-origin' });
+  // Asked again each time: a payment draws the bill again under the same address.
+  const response = await fetch(address.href, { headers: ours ? bearerHeader() : {}, credentials: 'same-origin', cache: 'no-cache' });
   if (!response.ok) return false;
   const url = URL.createObjectURL(await response.blob());
   try {
