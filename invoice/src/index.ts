@@ -22,6 +22,7 @@ export {
 } from './picture.js';
 export { InvoiceReceiptBlock } from './receipt.js';
 export { sampleInvoicePayload } from './sample.js';
+export { upiPayLink } from './upi.js';
 export {
   INVOICE_WIDTH,
   InvoiceCustomer,

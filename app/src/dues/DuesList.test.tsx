@@ -23,13 +23,14 @@ const priya: DueCustomer = {
   overdue: false,
 };
 
-function renderList() {
+function renderList(upi: { id: string; name: string } | null = null) {
   const onOpenLedger = vi.fn();
   const onReminded = vi.fn();
   render(
     <DuesList
       customers={[ravi, priya]}
       storeName="Green Grocers"
+      upi={upi}
       onOpenLedger={onOpenLedger}
       onReminded={onReminded}
     />,
@@ -54,14 +55,23 @@ describe('the dues list', () => {
     const text = encodeURIComponent(
       'Hello Ravi Kumar, this is a reminder from Green Grocers: ₹1,20,040.00 is due on bills 11034, 11035.\nThank you.',
     );
-    const whatsapp = card.getByRole('link', { name: 'Remind Ravi Kumar on WhatsApp' });
+    const whatsapp = card.getByRole('link', { name: 'Remind on WhatsApp: Ravi Kumar' });
     expect(whatsapp.getAttribute('href')).toBe(`https://wa.me/919876543210?text=${text}`);
-    expect(card.getByRole('link', { name: 'Remind Ravi Kumar by SMS' }).getAttribute('href')).toBe(
+    expect(card.getByRole('link', { name: 'Remind by SMS: Ravi Kumar' }).getAttribute('href')).toBe(
       `sms:+919876543210?body=${text}`,
     );
     whatsapp.addEventListener('click', (event) => event.preventDefault());
     fireEvent.click(whatsapp);
     expect(onReminded).toHaveBeenCalledWith(ravi);
+  });
+
+  it('carries the UPI link to pay the whole due when the store takes UPI', () => {
+    const { ravi: card } = renderList({ id: 'greengrocers@okbank', name: 'Green Grocers & Sons' });
+    const href = card.getByRole('link', { name: 'Remind on WhatsApp: Ravi Kumar' }).getAttribute('href') ?? '';
+    const text = decodeURIComponent(href.slice(href.indexOf('?text=') + 6));
+    expect(text.split('\n')[1]).toBe(
+      'Pay with any UPI app: upi://pay?pa=greengrocers%40okbank&pn=Green%20Grocers%20%26%20Sons&am=120040.00&cu=INR&tn=Bill%2011034%2C%2011035',
+    );
   });
 
   it('offers no reminder without a mobile number, and opens the ledger from the summary', () => {

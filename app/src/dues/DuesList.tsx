@@ -1,3 +1,4 @@
+import { upiPayLink } from '@kalvora/invoice';
 import type { DuesQuery } from '../api/graphql/generated';
 import { dayText, momentText, openBillsText, reminderText, rupees, smsLink, whatsappLink } from './dues-rules';
 
@@ -8,6 +9,8 @@ interface Props {
   customers: readonly DueCustomer[];
   /** The store reminders are written in the name of. */
   storeName: string;
+  /** Where the store is paid by UPI, when it is: reminders carry a link to pay. */
+  upi: { id: string; name: string } | null;
   /** Opens the customer's ledger. */
   onOpenLedger: (customer: DueCustomer) => void;
   /** A reminder link was followed: the server keeps the day. */
@@ -15,15 +18,23 @@ interface Props {
 }
 
 /** One card per customer who owes: amount, open bills, oldest due date, overdue, and the reminder links. */
-export function DuesList({ customers, storeName, onOpenLedger, onReminded }: Props) {
+export function DuesList({ customers, storeName, upi, onOpenLedger, onReminded }: Props) {
   return (
     <ul className="list-unstyled mb-0" aria-label="Customers who owe">
       {customers.map((customer) => {
+        const paymentLink = upi
+          ? upiPayLink(
+              { vpa: upi.id, name: upi.name },
+              Math.round(customer.amountDue * 100),
+              customer.billNos.join(', '),
+            )
+          : null;
         const text = reminderText({
           customerName: customer.name,
           storeName,
           amountDue: customer.amountDue,
           billNos: customer.billNos,
+          paymentLink,
         });
         const whatsapp = whatsappLink(customer.mobile, text);
         const sms = smsLink(customer.mobile, text);
@@ -57,7 +68,7 @@ export function DuesList({ customers, storeName, onOpenLedger, onReminded }: Pro
                     target="_blank"
                     rel="noopener noreferrer"
                     onClick={() => onReminded(customer)}
-                    aria-label={`Remind ${customer.name} on WhatsApp`}
+                    aria-label={`Remind on WhatsApp: ${customer.name}`}
                   >
                     Remind on WhatsApp
                   </a>
@@ -67,9 +78,9 @@ export function DuesList({ customers, storeName, onOpenLedger, onReminded }: Pro
                     className="btn btn-outline-primary kv-dues-action"
                     href={sms}
                     onClick={() => onReminded(customer)}
-                    aria-label={`Remind ${customer.name} by SMS`}
+                    aria-label={`Remind by SMS: ${customer.name}`}
                   >
-                    SMS
+                    Remind by SMS
                   </a>
                 ) : null}
               </div>

@@ -71,6 +71,7 @@ function DuesContainer() {
           <DuesList
             customers={dues.customers}
             storeName={dues.storeName ?? ''}
+            upi={dues.upiId ? { id: dues.upiId, name: dues.upiName || (dues.storeName ?? '') } : null}
             onOpenLedger={(customer) => setLedgerOf({ id: customer.customerId, name: customer.name })}
             onReminded={handleReminded}
           />

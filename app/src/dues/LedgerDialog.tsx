@@ -23,7 +23,8 @@ function LedgerTable({ customerId }: { customerId: number }) {
   if (ledger.entries.length === 0) return <p>No bills yet.</p>;
   return (
     <>
-      <div className="table-responsive">
+      {/* Focusable, so that a keyboard can scroll it on a narrow screen. */}
+      <div className="table-responsive" tabIndex={0} role="region" aria-label="Bills of the ledger">
         <table className="table table-sm align-middle mb-2">
           <thead>
             <tr>
