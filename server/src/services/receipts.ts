@@ -13,7 +13,7 @@ export interface ReceiptServices {
   db: Kysely<Database>;
   renderer: InvoiceRenderer;
   files: FileStore;
-  log: FastifyBaseLogger;
+  log: Pick<FastifyBaseLogger, 'warn'>;
 }
 
 function summaryOf(json: string): Record<string, unknown> {
@@ -35,7 +35,7 @@ function amountText(paise: number | null): string {
  * was paid in full) and makes that the bill's stored image; the earlier image file goes. Answers
  * false when the store has no such bill. The payment photo, kept as a file, is drawn again too.
  */
-async function redrawReceipt(services: ReceiptServices, storeId: number, billId: number): Promise<boolean> {
+export async function redrawReceipt(services: ReceiptServices, storeId: number, billId: number): Promise<boolean> {
   const { db, renderer, files } = services;
   const bill = await db.selectFrom('bills').selectAll().where('id', '=', billId).where('store_id', '=', storeId).executeTakeFirst();
   if (!bill) return false;
