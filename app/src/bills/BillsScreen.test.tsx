@@ -3,7 +3,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedBill } from '../api/graphql';
 import { AppConstants } from '../core/constants';
@@ -13,6 +13,7 @@ import { BillsScreen } from './BillsScreen';
 import { makeBill } from './list/test-bills';
 
 const DETAILS = { totalPending: 0, totalPaid: 0, totalAmount: 0, totalCancelled: 0, totalRefunded: 0 };
+const NO_SALES = { today: null, week: null, month: null, days: [], success: false, error: true, message: null };
 const USER = { email: 'demo@kalvora.local', api_token: 'tok-1', store: { id: '4', name: 'Demo' } };
 
 interface Sent {
@@ -34,6 +35,8 @@ function clientWith(today: SavedBill[], all: SavedBill[]) {
   const server: FakeServer = { today, all, failing: new Set() };
   const link = new ApolloLink((operation) => {
     const name = operation.operationName ?? '';
+    // The sales section above the list asks on its own; these tests are about the list's requests.
+    if (name === 'SalesSummary') return of({ data: { salesSummary: NO_SALES } });
     sent.push({ operation: name, variables: operation.variables });
     const list = { items: name === 'BILLS' ? server.all : server.today, details: DETAILS };
     const data = name === 'BILLS' ? { bills: list } : { billsByStatus: list };

@@ -11,6 +11,7 @@ import { ModalHost } from '../shell/modals/ModalHost';
 import { guardRedirect, readAppTokenCookie } from '../shell/routes/screen-guards';
 import { BillsList } from './list/BillsList';
 import { useBills } from './list/useBills';
+import { SalesAtAGlance } from './sales';
 import './bills.css';
 
 function readUser(): UserDetails | null {
@@ -41,6 +42,7 @@ function BillsContainer({ user }: { user: UserDetails }) {
       <ModalHost />
       <section className="kv-bills-page">
         <h1 className="kv-bills-title">Bills</h1>
+        <SalesAtAGlance />
         <BillsList
           key={String(state.isLoading)}
           data={state.bills}

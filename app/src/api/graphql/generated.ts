@@ -177,6 +177,11 @@ export type PsQueryVariables = Exact<{
 
 export type PsQuery = { getProductSearch: Array<{ id: number | null, name: string | null, price: number | null, oldPrice: number | null, size: string | null, color: string | null, unit_option: string | null, unitValue: number | null, available: boolean | null, image: string | null, thumbnail: string | null, refreshToken: boolean | null, error: boolean | null, message: string | null }> };
 
+export type SalesSummaryQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type SalesSummaryQuery = { salesSummary: { success: boolean, error: boolean, message: string | null, today: { billed: number, collected: number, due: number, bills: number, byMethod: Array<{ method: string, billed: number, bills: number }> } | null, week: { billed: number, collected: number, due: number, bills: number, byMethod: Array<{ method: string, billed: number, bills: number }> } | null, month: { billed: number, collected: number, due: number, bills: number, byMethod: Array<{ method: string, billed: number, bills: number }> } | null, days: Array<{ date: string, billed: number, collected: number }> } };
+
 export type StoreSettingsQueryVariables = Exact<{ [key: string]: never; }>;
 
 

@@ -15,6 +15,8 @@ import type {
   DuesQueryVariables,
   PsQuery,
   PsQueryVariables,
+  SalesSummaryQuery,
+  SalesSummaryQueryVariables,
   StoreSettingsQuery,
   StoreSettingsQueryVariables,
   Unnamed_1_Query,
@@ -265,6 +267,55 @@ export const BILL_PAYMENTS: TypedDocumentNode<BillPaymentsQuery, BillPaymentsQue
       amount
       method
       paid_on
+    }
+  }
+`;
+
+/** The signed-in store's sales: today, 7 and 30 days, and the last 30 days one by one. */
+export const SALES_SUMMARY: TypedDocumentNode<SalesSummaryQuery, SalesSummaryQueryVariables> = gql`
+  query SalesSummary {
+    salesSummary {
+      today {
+        billed
+        collected
+        due
+        bills
+        byMethod {
+          method
+          billed
+          bills
+        }
+      }
+      week {
+        billed
+        collected
+        due
+        bills
+        byMethod {
+          method
+          billed
+          bills
+        }
+      }
+      month {
+        billed
+        collected
+        due
+        bills
+        byMethod {
+          method
+          billed
+          bills
+        }
+      }
+      days {
+        date
+        billed
+        collected
+      }
+      success
+      error
+      message
     }
   }
 `;

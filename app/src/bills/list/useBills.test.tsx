@@ -3,7 +3,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedBill } from '../../api/graphql';
 import { AppConstants } from '../../core/constants';
@@ -13,6 +13,7 @@ import { BillsScreen } from '../BillsScreen';
 import { makeBill } from './test-bills';
 
 const USER = { email: 'demo@kalvora.local', api_token: 'tok-1', store: { id: '4', name: 'Demo' } };
+const NO_SALES = { today: null, week: null, month: null, days: [], success: false, error: true, message: null };
 const DETAILS = { totalPending: 0, totalPaid: 0, totalAmount: 0, totalCancelled: 0, totalRefunded: 0 };
 
 interface Held {
@@ -23,18 +24,20 @@ interface Held {
 /** A client whose requests wait until the test answers them, in the order the test chooses. */
 function heldClient() {
   const held: Held[] = [];
-  const link = new ApolloLink(
-    (operation) =>
-      new Observable((observer) => {
-        const field = operation.operationName === 'BILLS' ? 'bills' : 'billsByStatus';
-        held.push({
-          operation: operation.operationName ?? '',
-          answer: (list) => {
-            observer.next({ data: { [field]: { ...list, details: DETAILS } } });
-            observer.complete();
-          },
-        });
-      }),
+  const link = new ApolloLink((operation) =>
+    // The sales section above the list asks on its own; these tests hold only the list's requests.
+    operation.operationName === 'SalesSummary'
+      ? of({ data: { salesSummary: NO_SALES } })
+      : new Observable((observer) => {
+          const field = operation.operationName === 'BILLS' ? 'bills' : 'billsByStatus';
+          held.push({
+            operation: operation.operationName ?? '',
+            answer: (list) => {
+              observer.next({ data: { [field]: { ...list, details: DETAILS } } });
+              observer.complete();
+            },
+          });
+        }),
   );
   return { client: new ApolloClient({ cache: new InMemoryCache(), link }), held };
 }

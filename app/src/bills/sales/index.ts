@@ -1,0 +1,1 @@
+export { SalesAtAGlance } from './SalesAtAGlance';
