@@ -1,13 +1,9 @@
 import { useMutation, useQuery } from '@apollo/client/react';
-import { useDeferredValue, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useDeferredValue, useState } from 'react';
 import { DUES, MUTATION_FETCH_POLICY, RECORD_REMINDER } from '../api/graphql';
-import { CookieProvider } from '../core/cookies';
-import { setIsLoggedIn, useIsLoggedIn } from '../core/state';
-import { ClientOnly } from '../shell/common/ClientOnly';
-import { useScreenCookies } from '../shell/common/useScreenCookies';
+import { useIsLoggedIn } from '../core/state';
 import { PageFrame } from '../shell/frame/PageFrame';
-import { guardRedirect, readAppTokenCookie } from '../shell/routes/screen-guards';
+import { SignedInScreen } from '../shell/routes/SignedInScreen';
 import { DuesList, type DueCustomer } from './DuesList';
 import { LedgerDialog } from './LedgerDialog';
 import { rupees } from './dues-rules';
@@ -85,30 +81,11 @@ function DuesContainer() {
   );
 }
 
-function GuardedDues() {
-  const cookies = useScreenCookies();
-  const navigate = useNavigate();
-  const [redirect] = useState(() => guardRedirect(readAppTokenCookie(cookies), '/'));
-
-  useEffect(() => {
-    if (redirect) {
-      navigate(redirect, { replace: true });
-      return;
-    }
-    setIsLoggedIn(true);
-  }, [redirect, navigate]);
-
-  return redirect ? null : <DuesContainer />;
-}
-
 /** "/dues": who owes the store, their ledgers, and reminders on WhatsApp or SMS. */
 export function DuesScreen() {
-  const cookies = useScreenCookies();
   return (
-    <ClientOnly>
-      <CookieProvider cookies={cookies}>
-        <GuardedDues />
-      </CookieProvider>
-    </ClientOnly>
+    <SignedInScreen>
+      <DuesContainer />
+    </SignedInScreen>
   );
 }
