@@ -41,6 +41,7 @@ const INVOICE_DATA_URL_CHARS = 'data:image/png;base64,'.length + Math.ceil(MAX_I
 export const TEXT_LIMITS: Readonly<Record<string, number>> = {
   'SaveBillInput.json_data': BILL_DETAILS_MAX_CHARS,
   'SaveBillInput.image': INVOICE_DATA_URL_CHARS,
+  'RecordPaymentInput.photo': INVOICE_DATA_URL_CHARS,
 };
 
 /**

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { toInvoiceView } from '@kalvora/invoice';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sweepOrphanPictures } from '../services/orphans.js';
 import { testDatabases } from '../test/databases.js';
 import { field, gql, openWorld, TINY_PNG, type World } from './test-fixtures.js';
 
@@ -9,7 +10,7 @@ const SAVE = `mutation ($bill: SaveBillInput!) { saveBill(input: $bill) { data s
 const RECORD = `mutation ($input: RecordPaymentInput!) {
   recordPayment(input: $input) {
     success error message
-    payment { id bill_id amount method paid_on }
+    payment { id bill_id amount method paid_on photo }
     bill { id payment_status payment_method balance_amount balance_paid_at image }
   }
 }`;
@@ -153,6 +154,36 @@ describe.each(testDatabases())('payments through GraphQL, on $dialect', (databas
       body: { data: { recordPayment: { success: false } } },
     });
     expect(await world.db.selectFrom('payments').selectAll().where('bill_id', '=', id).execute()).toHaveLength(1);
+  });
+
+  it("keeps a payment's photo as a file that only the bill's store can fetch, and that no sweep removes", async () => {
+    const id = await saveBill('1205', 500);
+    const answer = await record({ bill_id: id, amount: 100, method: 'phonepe', photo: TINY_PNG });
+    const photo = (answer.payment as { id: number; photo: string }).photo;
+    expect(photo).toBe(`/api/payments/${(answer.payment as { id: number }).id}/photo`);
+    const own = await world.app.inject({ url: photo, headers: { authorization: `Bearer ${world.shop.token}` } });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['content-type']).toBe('image/png');
+    expect(own.rawPayload.equals(Buffer.from(TINY_PNG.split(',')[1]!, 'base64'))).toBe(true);
+    const rival = await world.app.inject({ url: photo, headers: { authorization: `Bearer ${world.rival.token}` } });
+    expect(rival.statusCode).toBe(404);
+    expect(field<Row[]>(await gql(world.app, LIST, { bill_id: id }, auth()), 'billPayments')).toHaveLength(1);
+
+    const later = new Date(Date.now() + 2 * 60 * 60 * 1000);
+    await sweepOrphanPictures(world.db, world.dataDir, later);
+    expect((await world.app.inject({ url: photo, headers: { authorization: `Bearer ${world.shop.token}` } })).statusCode).toBe(200);
+  });
+
+  it('refuses a photo that is no picture, and keeps no file of it', async () => {
+    const id = await saveBill('1206', 500);
+    const files = () => fs.readdirSync(path.join(world.dataDir, 'bill-files')).length;
+    const before = files();
+    const answer = await record({ bill_id: id, amount: 100, method: 'cash', photo: `data:image/png;base64,${Buffer.from('not a picture').toString('base64')}` });
+    expect(answer).toMatchObject({ success: false, message: 'The photo of the payment must be a PNG, JPEG, WebP or GIF picture of at most 8 MB.' });
+    expect(files()).toBe(before);
+    const over = await record({ bill_id: id, amount: 900, method: 'cash', photo: TINY_PNG });
+    expect(over).toMatchObject({ success: false, message: 'The amount received can be at most the balance due, ₹500.00.' });
+    expect(files()).toBe(before);
   });
 
   it('draws a settled bill again as a paid receipt', async () => {

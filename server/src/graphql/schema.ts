@@ -424,6 +424,8 @@ export const schema = /* GraphQL */ `
     method: String!
     "The day the money came in, YYYY-MM-DD."
     paid_on: String!
+    "Address of the photo of the payment, or null when none was taken."
+    photo: String
     created_at: String!
   }
 
@@ -452,6 +454,8 @@ export const schema = /* GraphQL */ `
     method: String!
     "YYYY-MM-DD; today in the store's zone when left out."
     paid_on: String
+    "A photo of the payment as a data URL (PNG, JPEG, WebP or GIF)."
+    photo: String
   }
 
   type Query {

@@ -56,6 +56,20 @@ export async function sweepOrphanPictures(
     if (rows.length < PAGE || candidates.size === 0) break;
     after = rows[rows.length - 1].id;
   }
+  // Photos of payments received against the bills.
+  for (let after = 0; candidates.size > 0; ) {
+    const rows = await db
+      .selectFrom('payments')
+      .select(['id', 'photo_file'])
+      .where('id', '>', after)
+      .where('photo_file', 'is not', null)
+      .orderBy('id')
+      .limit(PAGE)
+      .execute();
+    for (const row of rows) if (row.photo_file) candidates.delete(row.photo_file);
+    if (rows.length < PAGE) break;
+    after = rows[rows.length - 1].id;
+  }
 
   const removed: string[] = [];
   for (const name of [...candidates].sort()) {

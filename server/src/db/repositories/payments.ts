@@ -98,6 +98,15 @@ export async function listPayments(db: Kysely<Database>, storeId: number, billId
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
+/** The photo file of a payment of this store; undefined when the store has no such payment. */
+export async function findPaymentPhoto(
+  db: Kysely<Database>,
+  storeId: number,
+  paymentId: number,
+): Promise<{ photo_file: string | null } | undefined> {
+  return db.selectFrom('payments').select('photo_file').where('id', '=', paymentId).where('store_id', '=', storeId).executeTakeFirst();
+}
+
 /** The calendar day ("2024-05-01") that the instant falls on in the zone; India for a zone unknown here. */
 export function calendarDay(at: Date, timeZone: string): string {
   const zone = isTimeZone(timeZone) ? timeZone : 'Asia/Kolkata';

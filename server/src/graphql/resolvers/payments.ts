@@ -7,13 +7,19 @@ import type { Payment } from '../../db/tables/payments.js';
 import { paymentMethod } from '../../input/choices.js';
 import { parseId } from '../../input/ids.js';
 import { InputError } from '../../input/text.js';
-import { billFileStore } from '../../services/files.js';
+import { billFileStore, decodeImageDataUrl } from '../../services/files.js';
 import { redrawReceiptQuietly } from '../../services/receipts.js';
 import { merchantStore } from './access.js';
 
 const rupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
+
+/** The photo's address; served to the bill's own store only. */
+function paymentPhotoAddress(paymentId: number): string {
+  return `/api/payments/${paymentId}/photo`;
+}
 
 /** The day the money came in: a real calendar day, not after today; today when none is given. */
 function paidOn(value: unknown, today: string): string {
@@ -34,6 +40,7 @@ function paymentOut(payment: Payment) {
     amount: toRupees(payment.amount_paise),
     method: payment.method,
     paid_on: payment.paid_on,
+    photo: payment.photo_file ? paymentPhotoAddress(payment.id) : null,
     created_at: payment.created_at,
   };
 }
@@ -63,6 +70,7 @@ export function paymentResolvers(dataDir: string): ResolverGroup {
         let amountPaise: number | null;
         let method: string;
         let day: string;
+        let photo: ReturnType<typeof decodeImageDataUrl> = null;
         try {
           amountPaise = toPaise(input.amount);
           if (amountPaise === null || amountPaise <= 0) throw new InputError('The amount received must be more than ₹0.00.');
@@ -70,12 +78,24 @@ export function paymentResolvers(dataDir: string): ResolverGroup {
           if (method === '') throw new InputError('Please choose how the customer paid.');
           const store = await findStore(ctx.app.db, access.storeId);
           day = paidOn(input.paid_on, calendarDay(new Date(), store?.time_zone ?? 'Asia/Kolkata'));
+          if (input.photo !== null && input.photo !== undefined && input.photo !== '') {
+            photo = typeof input.photo === 'string' ? decodeImageDataUrl(input.photo, ['png', 'jpeg', 'webp', 'gif'], MAX_PHOTO_BYTES) : null;
+            if (!photo) throw new InputError('The photo of the payment must be a PNG, JPEG, WebP or GIF picture of at most 8 MB.');
+          }
         } catch (err) {
           if (err instanceof InputError) return refused(err.message);
           throw err;
         }
-        const outcome = await recordPayment(ctx.app.db, access.storeId, { billId, amountPaise, method, paidOn: day, photoFile: null });
+        // The photo is written first, so that the payment never names a file that is not there.
+        const photoFile = photo ? await files.save(photo) : null;
+        const outcome = await recordPayment(ctx.app.db, access.storeId, { billId, amountPaise, method, paidOn: day, photoFile }).catch(
+          async (err: unknown) => {
+            if (photoFile) await files.remove(photoFile);
+            throw err;
+          },
+        );
         if ('kind' in outcome) {
+          if (photoFile) await files.remove(photoFile);
           if (outcome.kind === 'no-bill') return refused('This bill was not found in your store.');
           if (outcome.kind === 'settled') return refused('This bill has nothing left to pay.');
           return refused(`The amount received can be at most the balance due, ${rupees.format(outcome.duePaise / 100)}.`);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { findBillFiles, updateBillPayment } from '../../db/repositories/bills.js';
+import { findPaymentPhoto } from '../../db/repositories/payments.js';
 import { MAX_RUPEES, toPaise } from '../../db/repositories/money.js';
 import { refuseWithMessages, RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
@@ -27,7 +28,7 @@ const IdParams = Type.Object({ id: Type.String({ maxLength: 12 }) });
 
 const NOT_FOUND = { success: false, message: 'Not found' };
 
-/** GET of the bill pictures (owner's store only) and POST /api/billpaymentupdate. */
+/** GET of the bill pictures and payment photos (owner's store only) and POST /api/billpaymentupdate. */
 export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const files = billFileStore(app.config.dataDir);
   app.addHook('onRoute', refuseWithMessages);
@@ -37,13 +38,15 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: FastifyRequest,
     reply: FastifyReply,
     sentId: string,
-    which: 'image_file' | 'payment_photo_file',
+    which: 'image_file' | 'payment_photo_file' | 'photo_file',
   ) {
     const auth = await app.authenticate(request);
     const id = parseId(sentId);
     if (!auth || auth.storeId === null || id === null) return reply.code(404).send(NOT_FOUND);
-    const bill = await findBillFiles(app.db, auth.storeId, id);
-    const name = bill?.[which];
+    const name =
+      which === 'photo_file'
+        ? (await findPaymentPhoto(app.db, auth.storeId, id))?.photo_file
+        : (await findBillFiles(app.db, auth.storeId, id))?.[which];
     const file = name ? await files.read(name) : null;
     if (!file) return reply.code(404).send(NOT_FOUND);
     return reply
@@ -58,6 +61,10 @@ export const billRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
   app.get('/api/bills/:id/payment-photo', { schema: { params: IdParams } }, (request, reply) =>
     sendPicture(request, reply, request.params.id, 'payment_photo_file'),
+  );
+
+  app.get('/api/payments/:id/photo', { schema: { params: IdParams } }, (request, reply) =>
+    sendPicture(request, reply, request.params.id, 'photo_file'),
   );
 
   app.post(

@@ -272,6 +272,8 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
     bills: { store_id: world.shop.storeId },
     billsByStatus: { store_id: world.shop.storeId, status: 'paid' },
     saveBill: { input: bill() },
+    billPayments: { bill_id: billId },
+    recordPayment: { input: { bill_id: billId, amount: '1.00', method: 'cash', paid_on: null, photo: null } },
     addCustomer: { input: customer() },
     updateCustomer: { input: { ...customer(), id: world.shop.customers[1] as number } },
     addProduct: { input: { store_id: world.shop.storeId, name: 'Onion', description: 'Red', price: 30, oldPrice: 35, size: 'na', color: 'red', unit_option: 'kg', unitValue: 1, available: true } },
@@ -405,6 +407,7 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
     { method: 'GET', url: '/dev/outbox?limit=5' },
     { method: 'GET', url: `/api/bills/${billId}/invoice.png`, headers: () => authHeaders('merchant') },
     { method: 'GET', url: `/api/bills/${billId}/payment-photo`, headers: () => authHeaders('merchant') },
+    { method: 'GET', url: `/api/payments/${billId}/photo`, headers: () => authHeaders('merchant') },
     { method: 'GET', url: '/api/graphql?query=%7B__typename%7D', headers: () => ({ 'content-type': 'application/json' }) },
     { method: 'POST', url: '/api/graphql', body: () => ({ query: '{ customers { id } }', variables: {} }), headers: () => authHeaders('merchant') },
     { method: 'POST', url: '/api/login', body: () => ({ email: 'shop@example.com', password: 'not-the-password' }), headers: () => ({ cookie: csrf }) },
@@ -447,7 +450,7 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
       if (!match) continue;
       for (const method of (match[2] as string).split(', ')) if (method !== 'HEAD') served.add(`${method} /${match[1]}`);
     }
-    const listed = new Set(routes().map((route) => `${route.method} ${route.url.split('?')[0]?.replace(/\/bills\/\d+\//, '/bills/:id/')}`));
+    const listed = new Set(routes().map((route) => `${route.method} ${route.url.split('?')[0]?.replace(/\/(bills|payments)\/\d+\//, '/$1/:id/')}`));
     expect([...served].sort()).toEqual([...listed].sort());
   });
 
