@@ -115,6 +115,8 @@ export type RecordPaymentInput = {
   method: Scalars['String']['input'];
   /** YYYY-MM-DD; today in the store's zone when left out. */
   paid_on?: InputMaybe<Scalars['String']['input']>;
+  /** A photo of the payment as a data URL (PNG, JPEG, WebP or GIF). */
+  photo?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type BbsQueryVariables = Exact<{
@@ -137,7 +139,7 @@ export type BillPaymentsQueryVariables = Exact<{
 }>;
 
 
-export type BillPaymentsQuery = { billPayments: Array<{ id: number, amount: number, method: string, paid_on: string }> };
+export type BillPaymentsQuery = { billPayments: Array<{ id: number, amount: number, method: string, paid_on: string, photo: string | null }> };
 
 export type CatalogueCopyQueryVariables = Exact<{ [key: string]: never; }>;
 

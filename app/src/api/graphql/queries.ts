@@ -267,6 +267,7 @@ export const BILL_PAYMENTS: TypedDocumentNode<BillPaymentsQuery, BillPaymentsQue
       amount
       method
       paid_on
+      photo
     }
   }
 `;

@@ -451,7 +451,12 @@ export function BillsList({ data, billsDetails, actions, isLoading, error, error
       </div>
 
       {paying ? (
-        <RecordPaymentDialog bill={paying.bill} onClose={handleClosePayment} onShare={(image) => downloadEntry(paying, image)} />
+        <RecordPaymentDialog
+          bill={paying.bill}
+          onClose={handleClosePayment}
+          onShare={(image) => downloadEntry(paying, image)}
+          onShowPhoto={(photo, paymentId) => void downloadBillImage(photo, `payment-${paymentId}-${paying.bill.billNo ?? ''}`)}
+        />
       ) : null}
 
       <ConfirmDialog

@@ -17,6 +17,16 @@ import {
   rupeesText,
 } from './record-payment-rules';
 
+/** The picture chosen, as the data URL the server takes. */
+function readPicture(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
 interface Props {
   /** The bill being paid. */
   bill: SavedBill;
@@ -24,18 +34,22 @@ interface Props {
   onClose: (recorded: boolean) => void;
   /** Saves the bill's stored image (its receipt once paid) on the device. */
   onShare: (image: string) => void;
+  /** Saves the photo of a payment, given its address, on the device. */
+  onShowPhoto: (photo: string, paymentId: number) => void;
 }
 
 type Standing = Pick<SavedBill, 'payment_status' | 'balance_amount' | 'bill_total' | 'image'>;
 
 /** "Record payment": the amount received, its method and day; the bill's payments listed below. */
-export function RecordPaymentDialog({ bill, onClose, onShare }: Props) {
+export function RecordPaymentDialog({ bill, onClose, onShare, onShowPhoto }: Props) {
   const [standing, setStanding] = useState<Standing>(bill);
   const [recorded, setRecorded] = useState(false);
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState(bill.payment_method || 'cash');
   const [day, setDay] = useState(() => dayText(new Date()));
   const [problem, setProblem] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<File | null>(null);
+  const [photoKey, setPhotoKey] = useState(0);
   const payments = useQuery(BILL_PAYMENTS, { variables: { bill_id: bill.id }, fetchPolicy: 'no-cache' });
   const [record, { loading }] = useMutation(RECORD_PAYMENT, { fetchPolicy: MUTATION_FETCH_POLICY });
   const due = duePaise(standing);
@@ -50,7 +64,8 @@ export function RecordPaymentDialog({ bill, onClose, onShare }: Props) {
     }
     setProblem(null);
     try {
-      const { data } = await record({ variables: { input: { bill_id: bill.id, amount: checked.rupees, method, paid_on: day } } });
+      const picture = photo ? await readPicture(photo) : null;
+      const { data } = await record({ variables: { input: { bill_id: bill.id, amount: checked.rupees, method, paid_on: day, photo: picture } } });
       const answer = data?.recordPayment;
       if (!answer?.success || !answer.bill) {
         setProblem(answer?.message ?? 'The payment could not be recorded. Please try again.');
@@ -59,6 +74,9 @@ export function RecordPaymentDialog({ bill, onClose, onShare }: Props) {
       setRecorded(true);
       setStanding({ ...standing, ...answer.bill });
       setAmount('');
+      setPhoto(null);
+      // A file input is cleared by drawing it anew.
+      setPhotoKey((key) => key + 1);
       toast.success(answer.message, toastOptions);
       void payments.refetch();
     } catch (error) {
@@ -104,6 +122,15 @@ export function RecordPaymentDialog({ bill, onClose, onShare }: Props) {
               <Form.Label>Date</Form.Label>
               <Form.Control type="date" max={today} value={day} onChange={(event) => setDay(event.target.value || today)} />
             </Form.Group>
+            <Form.Group className="mb-2" controlId="kv-record-photo">
+              <Form.Label>Photo of the payment (optional)</Form.Label>
+              <Form.Control
+                key={photoKey}
+                type="file"
+                accept="image/png,image/jpeg,image/webp,image/gif"
+                onChange={(event) => setPhoto((event.target as HTMLInputElement).files?.[0] ?? null)}
+              />
+            </Form.Group>
           </Form>
         ) : null}
         <h2 className="h6 mt-3">Payments</h2>
@@ -117,6 +144,13 @@ export function RecordPaymentDialog({ bill, onClose, onShare }: Props) {
                   <td>{paidOnText(payment.paid_on)}</td>
                   <td>{methodLabel(payment.method)}</td>
                   <td className="text-end">{rupeesText(payment.amount)}</td>
+                  <td className="text-end">
+                    {payment.photo ? (
+                      <Button variant="link" size="sm" className="p-0" onClick={() => onShowPhoto(payment.photo as string, payment.id)}>
+                        Photo
+                      </Button>
+                    ) : null}
+                  </td>
                 </tr>
               ))}
             </tbody>
