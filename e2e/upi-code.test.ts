@@ -7,8 +7,10 @@ import { expect, test } from './fixtures.js';
 import { billsOf, expectedBillNo, graphql, newCustomer, pickCustomer, pickItem, previewBill, row, setField } from './support/bill.js';
 import { signIn, type SignedInUser } from './support/session.js';
 
-// The decoder's browser build, loaded into a blank page: the app's own pages allow no such script.
-const DECODER = fileURLToPath(new URL('../node_modules/jsqr/dist/jsQR.js', import.meta.url));
+// The QR decoder is the server workspace's test dependency; its browser build is loaded as a file
+// from the shared install into a blank page (the app's own pages allow no such script).
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const DECODER = path.join(ROOT, 'node_modules', 'jsqr', 'dist', 'jsQR.js');
 const CLEAR = `mutation { updateStoreSettings(input: { upiId: "", upiName: "" }) { success } }`;
 const UPI_ID = 'greengrocers.e2e@okbank';
 const PAYEE = 'ग्रीन Grocers';
