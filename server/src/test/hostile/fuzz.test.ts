@@ -267,6 +267,7 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
   const validArgs = (): Record<string, Record<string, Json>> => ({
     customers: {},
     catalogueCopy: {},
+    salesSummary: {},
     getProductSearch: { name: 'tom' },
     getClassesSearch: { name: 'yoga' },
     bills: { store_id: world.shop.storeId },
