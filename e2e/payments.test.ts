@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { blocking, describeViolations, runAxe } from './support/axe.js';
 import { signIn, type SignedInUser } from './support/session.js';
 
 // A bill sold on credit is paid in two parts from the bills screen; the stored image becomes
@@ -116,6 +117,8 @@ test('a bill on credit is paid in two parts, and its stored image becomes the pa
   await dialog.getByRole('button', { name: 'Record payment' }).click();
   await expect(dialog.getByTestId('balance-due')).toHaveText('Balance due: ₹205.50');
   await expect(dialog.getByTestId('bill-payments').getByRole('row')).toHaveCount(1);
+  const found = blocking(await runAxe(page));
+  expect(found, describeViolations('the record payment dialog', found)).toEqual([]);
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toHaveCount(0);
   const afterPart = await storedImage(page, user, billId);
