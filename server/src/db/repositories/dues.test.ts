@@ -46,7 +46,7 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
     await bill('Ravi Kumar', {
       bill_no: '1102',
       bill_total_paise: 100_000,
-      payment_status: 'partial_payment',
+      payment_status: 'partial payment',
       balance_amount_paise: 25_050,
       payable_eta: 'sat, 19 dec 2026',
       created_at: '2026-12-10T05:00:00.000Z',
@@ -58,14 +58,14 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
       created_at: '2026-11-20T05:00:00.000Z',
     });
     // Anita owes nothing: paid, cancelled, and a settled partial bill.
-    await bill('Anita Desai', { bill_total_paise: 70_000, payment_status: 'Paid' });
+    await bill('Anita Desai', { bill_total_paise: 70_000, payment_status: 'paid' });
     await bill('Anita Desai', { bill_total_paise: 70_000, payment_status: 'cancelled' });
     await bill('Anita Desai', { bill_total_paise: 70_000, payment_status: 'partial payment', balance_amount_paise: 0 });
     // Sunil: a bill of late on the 24th in India, an hour before midnight there, and one with an ETA the form never writes.
     await bill('Sunil 50% Rao', {
       bill_no: '1200',
       bill_total_paise: 12_000,
-      payment_status: 'PENDING',
+      payment_status: 'pending',
       created_at: '2026-12-24T17:00:00.000Z',
     });
     await bill('Sunil 50% Rao', {
@@ -75,6 +75,14 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
       balance_amount_paise: 1_000,
       payable_eta: 'next week',
       created_at: '2026-12-24T18:00:00.000Z',
+    });
+    // Meera: a declined payment owes the whole bill; a balance written above its bill's total owes the total.
+    await bill('Meera Iyer', { bill_no: '1400', bill_total_paise: 2_000, payment_status: 'declined' });
+    await bill('Meera Iyer', {
+      bill_no: '1401',
+      bill_total_paise: 3_000,
+      payment_status: 'partial payment',
+      balance_amount_paise: 9_000,
     });
     // Priya's balance falls due next year.
     await bill('Priya Nair', {
@@ -97,7 +105,7 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
 
   it('lists who owes, biggest debt first, with open bills, oldest due date and overdue counted in the zone', async () => {
     const dues = await listDues(handle.db, storeId, { timeZone: ZONE, now: NOW });
-    expect(dues).toMatchObject({ totalPaise: 75_050 + 13_000 + 10_000, customerCount: 3, complete: true });
+    expect(dues).toMatchObject({ totalPaise: 75_050 + 13_000 + 10_000 + 5_000, customerCount: 4, complete: true });
     expect(dues.customers).toEqual([
       {
         customerId: ids['Ravi Kumar'],
@@ -120,6 +128,7 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
         overdue: true,
       }),
       expect.objectContaining({ name: 'Priya Nair', duePaise: 10_000, oldestDueDate: '2027-01-01', overdue: false }),
+      expect.objectContaining({ name: 'Meera Iyer', duePaise: 5_000, openBills: 2, billNos: ['1400', '1401'] }),
     ]);
   });
 
@@ -141,7 +150,8 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
   ])('finds %j: %j, the totals staying the store’s', async (search, names) => {
     const dues = await listDues(handle.db, storeId, { timeZone: ZONE, now: NOW, search });
     expect(dues.customers.map((customer) => customer.name)).toEqual(names);
-    expect(dues.totalPaise).toBe(98_050);
+    expect(dues.totalPaise).toBe(103_050);
+    expect(dues.customerCount).toBe(4);
   });
 
   it('says when the list was cut short', async () => {
@@ -164,6 +174,7 @@ describe.each(testDatabases())('dues on $dialect', ({ open }) => {
       ['Ravi Kumar', null],
       ['Sunil 50% Rao', null],
       ['Priya Nair', '2026-12-24T08:00:00.000Z'],
+      ['Meera Iyer', null],
     ]);
   });
 

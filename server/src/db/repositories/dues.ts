@@ -47,15 +47,21 @@ const MAX_DUE_CUSTOMERS = 1000;
 /** Most bills one ledger carries: the newest, their running balance still counting the older ones. */
 const MAX_LEDGER_BILLS = 2000;
 
-const STATUS: RawBuilder<string> = sql<string>`lower(replace(coalesce(b.payment_status, ''), '_', ' '))`;
+// Compared as stored: every write goes through the server's status rule, which keeps the canonical
+// spelling ("partial payment"), and so the index on (store_id, payment_status) finds the open bills.
+const OPEN: RawBuilder<boolean> = sql<boolean>`b.payment_status in ('pending', 'declined', 'partial payment')`;
 
 /**
- * What a bill still asks of its customer: all of a pending bill, the balance of a part-paid one.
- * The settle flow writes a balance of 0 with every change, so a pending bill's balance says nothing.
+ * What a bill still asks of its customer, as the sales view counts it: all of a pending bill (or
+ * one whose payment was declined), the balance of a part-paid one, never below 0 nor above the
+ * total. The settle flow writes a balance of 0 with every change, so a pending bill's balance says nothing.
  */
-const DUE: RawBuilder<number> = sql<number>`case ${STATUS}
-  when 'pending' then b.bill_total_paise
-  when 'partial payment' then coalesce(b.balance_amount_paise, 0)
+const DUE: RawBuilder<number> = sql<number>`case
+  when b.payment_status in ('pending', 'declined') then b.bill_total_paise
+  when b.payment_status = 'partial payment' then case
+    when b.balance_amount_paise is null or b.balance_amount_paise < 0 then 0
+    when b.balance_amount_paise > b.bill_total_paise then b.bill_total_paise
+    else b.balance_amount_paise end
   else 0 end`;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -83,11 +89,13 @@ const ETA_DAY: RawBuilder<string | null> = sql<string | null>`case
 function openBills(storeId: number): RawBuilder<unknown> {
   return sql`(select b.customer_id, b.bill_no, b.created_at, ${DUE} as due, ${ETA_DAY} as eta_day
     from bills b
-    where b.store_id = ${storeId} and ${STATUS} in ('pending', 'partial payment')
-    order by b.created_at, b.id) o`;
+    where b.store_id = ${storeId} and ${OPEN}) o`;
 }
 
 const SEPARATOR = '\u001f';
+
+/** Bill numbers in the order people count them: "9" before "10". */
+const BILL_ORDER = new Intl.Collator('en', { numeric: true });
 
 interface DueRow {
   customer_id: number;
@@ -99,6 +107,8 @@ interface DueRow {
   eta_day: string | null;
   first_undated: string | null;
   bill_nos: string | null;
+  total_due: number | string;
+  owing: number | string;
 }
 
 /** The calendar day (YYYY-MM-DD) of an instant in the zone. */
@@ -130,25 +140,35 @@ export async function listDues(
     matches = digits === '' ? name : sql<boolean>`(${name} or c.mobile like ${containsPattern(digits)} escape '\\')`;
   }
   const billNos = postgres
-    ? sql<string>`string_agg(o.bill_no, ${SEPARATOR} order by o.created_at)`
+    ? sql<string>`string_agg(o.bill_no, ${SEPARATOR})`
     : sql<string>`group_concat(o.bill_no, ${SEPARATOR})`;
 
-  const [found, totals] = await Promise.all([
-    sql<DueRow>`select c.id as customer_id, c.name, c.mobile, r.reminded_at,
-        sum(o.due) as due, count(*) as open_bills, min(o.eta_day) as eta_day,
-        min(case when o.eta_day is null then o.created_at end) as first_undated, ${billNos} as bill_nos
-      from ${openBills(storeId)}
-      join customers c on c.id = o.customer_id and c.store_id = ${storeId}
+  // One pass over the open bills, summed per customer before the customers are joined; the store's
+  // totals are summed over every customer who owes before the search keeps some of them.
+  const found = await sql<DueRow>`select * from (
+      select c.id as customer_id, c.name, c.mobile, r.reminded_at, d.due, d.open_bills, d.eta_day, d.first_undated,
+        d.bill_nos, ${matches} as matched, sum(d.due) over () as total_due, count(*) over () as owing
+      from (
+        select o.customer_id, sum(o.due) as due, count(*) as open_bills, min(o.eta_day) as eta_day,
+          min(case when o.eta_day is null then o.created_at end) as first_undated, ${billNos} as bill_nos
+        from ${openBills(storeId)}
+        where o.due > 0
+        group by o.customer_id
+      ) d
+      join customers c on c.id = d.customer_id and c.store_id = ${storeId}
       left join customer_reminders r on r.customer_id = c.id
-      where o.due > 0 and ${matches}
-      group by c.id, c.name, c.mobile, r.reminded_at
-      order by sum(o.due) desc, c.name, c.id
-      limit ${limit + 1}`.execute(db),
-    sql<{ total: number | string | null; customers: number | string }>`select sum(o.due) as total,
+    ) g
+    where g.matched
+    order by g.due desc, g.name, g.customer_id
+    limit ${limit + 1}`.execute(db);
+  let totals = { total: found.rows[0]?.total_due ?? 0, customers: found.rows[0]?.owing ?? 0 };
+  if (found.rows.length === 0 && search !== '') {
+    const all = await sql<{ total: number | string | null; customers: number | string }>`select sum(o.due) as total,
         count(distinct o.customer_id) as customers
       from ${openBills(storeId)}
-      where o.due > 0`.execute(db),
-  ]);
+      where o.due > 0`.execute(db);
+    totals = { total: all.rows[0]?.total ?? 0, customers: all.rows[0]?.customers ?? 0 };
+  }
 
   const today = dayIn(options.now ?? new Date(), options.timeZone);
   const customers = found.rows.slice(0, limit).map((row): DueCustomer => {
@@ -161,16 +181,15 @@ export async function listDues(
       // PostgreSQL answers sums and counts of bigint as text.
       duePaise: Number(row.due),
       openBills: Number(row.open_bills),
-      billNos: [...new Set((row.bill_nos ?? '').split(SEPARATOR).filter((no) => no !== ''))],
+      billNos: [...new Set((row.bill_nos ?? '').split(SEPARATOR).filter((no) => no !== ''))].sort(BILL_ORDER.compare),
       oldestDueDate,
       overdue: oldestDueDate < today,
       remindedAt: row.reminded_at,
     };
   });
-  const total = totals.rows[0];
   return {
-    totalPaise: Number(total?.total ?? 0),
-    customerCount: Number(total?.customers ?? 0),
+    totalPaise: Number(totals.total ?? 0),
+    customerCount: Number(totals.customers),
     customers,
     complete: found.rows.length <= limit,
   };
