@@ -15,10 +15,13 @@ const CLEAR = `mutation { updateStoreSettings(input: { upiId: "", upiName: "" })
 const UPI_ID = 'greengrocers.e2e@okbank';
 const PAYEE = 'ग्रीन Grocers';
 
-// The preview's sandboxed frame makes Chromium log an error about trace snapshots' script.
-test.use({ trace: 'off' });
+// The preview's sandboxed frame makes Chromium log an error about trace snapshots' script. The
+// journey runs against the second server (the phone sign-in build, whose journeys make no bills):
+// while its demo store has a UPI id, every pending bill of that store carries a code, which the
+// bills of the other journeys must not.
+test.use({ trace: 'off', baseURL: `http://127.0.0.1:${process.env.KV_E2E_MOBILE_PORT ?? ''}` });
 
-// Both sizes run at once against the one demo store: each holds its UPI settings in turn, or
+// Both sizes run at once against that one demo store: each holds its UPI settings in turn, or
 // one would clear them while the other saves its bill.
 const LOCK = path.join(os.tmpdir(), `kalvora-e2e-upi-settings-${process.env.KV_E2E_PORT ?? ''}`);
 

@@ -1,13 +1,16 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { openStoreHeaders, withKeptStore, type StoreHeader } from './store-header';
+import { openStoreHeaders, withKeptStore, type StoreHeader, type StoreUpi } from './store-header';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const store = { id: 4, name: 'Green Grocers', phone: '9876543210', email: 'hi@gg.in', address: '12 Market Road', store_type: 'products' };
 
-function headers(fetchLogo: (address: string) => Promise<Blob | null> = async () => null) {
+function headers(
+  fetchLogo: (address: string) => Promise<Blob | null> = async () => null,
+  fetchUpi: () => Promise<StoreUpi> = async () => ({ upi_id: '', upi_name: '' }),
+) {
   const fetcher = vi.fn(fetchLogo);
-  return { fetcher, kept: openStoreHeaders({ indexedDB: new IDBFactory(), IDBKeyRange, fetchLogo: fetcher }) };
+  return { fetcher, kept: openStoreHeaders({ indexedDB: new IDBFactory(), IDBKeyRange, fetchLogo: fetcher, fetchUpi }) };
 }
 
 describe('the store header kept on the phone', () => {
@@ -74,8 +77,22 @@ describe('withKeptStore', () => {
     const bill = { store: { id: 4, name: 'Old name', upi_id: 'old@okbank' }, billSummary: { billNo: '1' } };
     expect(withKeptStore(bill, await kept.read(4)).store).toMatchObject({ upi_id: 'greengrocers@okbank', upi_name: 'ग्रीन ग्रोसर्स' });
     // A store without one switches the code off on the phone too.
-    await kept.keep(store);
+    await kept.keep({ ...store, upi_id: null, upi_name: null });
     expect(withKeptStore(bill, await kept.read(4)).store).toMatchObject({ upi_id: '', upi_name: '' });
+  });
+
+  it('asks the server for the UPI id when the store record has none, and keeps the last answer while offline', async () => {
+    const fetchUpi = vi.fn<() => Promise<StoreUpi>>(async () => ({ upi_id: 'greengrocers@okbank', upi_name: 'Green Grocers' }));
+    const { kept } = headers(undefined, fetchUpi);
+    await kept.keep(store);
+    expect(await kept.read(4)).toMatchObject({ upi_id: 'greengrocers@okbank', upi_name: 'Green Grocers' });
+    fetchUpi.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await kept.keep(store);
+    expect(await kept.read(4)).toMatchObject({ upi_id: 'greengrocers@okbank', upi_name: 'Green Grocers' });
+    fetchUpi.mockResolvedValueOnce({ upi_id: '', upi_name: '' });
+    await kept.keep(store);
+    expect(await kept.read(4)).toMatchObject({ upi_id: '', upi_name: '' });
+    expect(fetchUpi).toHaveBeenCalledTimes(3);
   });
 
   it.each([

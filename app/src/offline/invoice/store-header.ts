@@ -56,6 +56,14 @@ export interface StoreHeaderOptions {
   IDBKeyRange?: DexieOptions['IDBKeyRange'];
   /** Fetches the logo; the window's fetch by default. */
   fetchLogo?: (address: string) => Promise<Blob | null>;
+  /** Asks the server where the store is paid by UPI; the app's GraphQL endpoint by default. */
+  fetchUpi?: () => Promise<StoreUpi>;
+}
+
+/** Where the store is paid by UPI, as the header keeps it. */
+export interface StoreUpi {
+  upi_id: string;
+  upi_name: string;
 }
 
 export interface StoreHeaders {
@@ -85,6 +93,23 @@ async function fetchOwnLogo(address: string): Promise<Blob | null> {
   return answer.ok ? answer.blob() : null;
 }
 
+// The signed-in store's settings: the record kept at sign-in does not carry them.
+const STORE_UPI = 'query StoreUpi { storeSettings { upiId upiName success } }';
+
+async function fetchStoreUpi(): Promise<StoreUpi> {
+  const answer = await fetch('/api/graphql', {
+    method: 'POST',
+    credentials: 'same-origin',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: STORE_UPI }),
+  });
+  if (!answer.ok) throw new Error(`the store settings answered ${answer.status}`);
+  const body = (await answer.json()) as { data?: { storeSettings?: { upiId: string | null; upiName: string | null; success: boolean } } };
+  const settings = body.data?.storeSettings;
+  if (!settings?.success) throw new Error('the store settings were refused');
+  return { upi_id: settings.upiId ?? '', upi_name: settings.upiName ?? '' };
+}
+
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -100,6 +125,17 @@ export function openStoreHeaders(options: StoreHeaderOptions = {}): StoreHeaders
     ...(options.IDBKeyRange ? { IDBKeyRange: options.IDBKeyRange } : {}),
   });
   const fetchLogo = options.fetchLogo ?? fetchOwnLogo;
+  const fetchUpi = options.fetchUpi ?? fetchStoreUpi;
+
+  // The store record's own fields when it has them, else the server's answer; offline, what was kept.
+  async function upiOf(store: StoreLike, kept: StoreHeader | undefined): Promise<StoreUpi> {
+    if (store.upi_id !== undefined) return { upi_id: text(store.upi_id), upi_name: text(store.upi_name) };
+    try {
+      return await fetchUpi();
+    } catch {
+      return { upi_id: kept?.upi_id ?? '', upi_name: kept?.upi_name ?? '' };
+    }
+  }
 
   async function logoDataOf(logo: string, kept: StoreHeader | undefined): Promise<string> {
     if (logo === '' || logo.startsWith('data:')) return '';
@@ -130,8 +166,7 @@ export function openStoreHeaders(options: StoreHeaderOptions = {}): StoreHeaders
         store_type: text(store.store_type),
         logo,
         logoData: await logoDataOf(logo, kept),
-        upi_id: text(store.upi_id),
-        upi_name: text(store.upi_name),
+        ...(await upiOf(store, kept)),
       };
       await db.headers.put(header);
     },
