@@ -12,6 +12,7 @@ import * as m0012 from './0012-bill-client-keys.js';
 import * as m0013 from './0013-payments.js';
 import * as m0014 from './0014-customer-reminders.js';
 import * as m0015 from './0015-sales-indexes.js';
+import * as m0016 from './0016-dues-index.js';
 
 // Listed here rather than read from the folder, so the built server and the
 // tests run the same migrations without touching the file system.
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0013-payments': m0013,
   '0014-customer-reminders': m0014,
   '0015-sales-indexes': m0015,
+  '0016-dues-index': m0016,
 };
 
 export const migrationProvider: MigrationProvider = {
