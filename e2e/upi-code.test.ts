@@ -12,6 +12,7 @@ import { signIn, type SignedInUser } from './support/session.js';
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const DECODER = path.join(ROOT, 'node_modules', 'jsqr', 'dist', 'jsQR.js');
 const CLEAR = `mutation { updateStoreSettings(input: { upiId: "", upiName: "" }) { success } }`;
+const SET = `mutation Set($input: StoreSettingsInput!) { updateStoreSettings(input: $input) { success message } }`;
 const UPI_ID = 'greengrocers.e2e@okbank';
 const PAYEE = 'ग्रीन Grocers';
 
@@ -36,6 +37,30 @@ async function holdStoreSettings(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+/** Reloads once the app's worker is active, so that it serves the page and what it loads later. */
+async function underTheWorker(page: Page) {
+  await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+  await page.reload();
+  await expect.poll(() => page.evaluate('navigator.serviceWorker.controller?.scriptURL ?? ""')).toMatch(/\/sw\.js$/);
+}
+
+/** The UPI id in the store header the phone keeps for drawing bills itself. */
+function keptUpiId(page: Page, storeId: number): Promise<string> {
+  return page.evaluate(
+    `new Promise((resolve) => {
+      const opening = indexedDB.open('kalvora-invoice');
+      opening.onerror = () => resolve('');
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('headers')) return resolve('');
+        const asking = db.transaction('headers').objectStore('headers').get(${JSON.stringify(String(storeId))});
+        asking.onsuccess = () => resolve(asking.result?.upi_id ?? '');
+        asking.onerror = () => resolve('');
+      };
+    })`,
+  );
 }
 
 /** What the reading page offers; this project's types describe Node, not the browser. */
@@ -148,5 +173,40 @@ test.describe('the UPI payment code', () => {
     expect(await codeIn(context, await image.body())).toBe(
       `upi://pay?pa=${encodeURIComponent(UPI_ID)}&pn=${encodeURIComponent(PAYEE)}&am=40.00&cu=INR&tn=${encodeURIComponent(`Bill ${billNo}`)}`,
     );
+  });
+
+  test.describe('drawn on the phone', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('with the network cut, the preview drawn on the phone carries the same code', async ({ page, context }) => {
+      test.setTimeout(90_000);
+      await holdStoreSettings();
+      held = true;
+      user = await signIn(page, context);
+      const customer = await newCustomer(page, user, 'Journey Upi Offline');
+      const set = await graphql<{ updateStoreSettings: { success: boolean; message: string } }>(page.request, user, SET, {
+        input: { upiId: UPI_ID, upiName: PAYEE },
+      });
+      expect(set.updateStoreSettings.success, set.updateStoreSettings.message).toBe(true);
+
+      await page.goto('/');
+      await underTheWorker(page);
+      await expect(page.getByRole('heading', { name: 'Green Grocers' })).toBeVisible();
+      const storeId = Number(user.store?.id);
+      await expect.poll(() => keptUpiId(page, storeId), { timeout: 15_000 }).toBe(UPI_ID);
+
+      await pickCustomer(page, customer);
+      await pickItem(page, 'Search Store', 'tom', /^Tomato --/);
+      await page.getByText('Partial Payment', { exact: true }).click();
+      await page.getByLabel('Payment Method').selectOption({ label: 'Cash' });
+      await setField(page, page.getByLabel('Balance Amount'), '12.5');
+      await context.setOffline(true);
+      const { dialog } = await previewBill(page);
+      await expect(dialog.getByText('The server cannot be reached: this bill was drawn on this phone.')).toBeVisible();
+      const rendering = page.frameLocator('iframe[title="Bill preview"]');
+      await expect(rendering.getByText('Scan to pay ₹12.50 with any UPI app')).toBeVisible();
+      await expect(rendering.getByRole('img', { name: 'UPI payment code' })).toBeVisible();
+      await context.setOffline(false);
+    });
   });
 });
