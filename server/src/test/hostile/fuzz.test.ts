@@ -43,6 +43,7 @@ const DATA_TABLES = [
   'orders',
   'order_items',
   'password_resets',
+  'payments',
 ] as const;
 
 const schema = buildSchema(schemaText);
@@ -268,6 +269,11 @@ describe.each(testDatabases())('hostile requests on $dialect', (database: TestDa
     customers: {},
     catalogueCopy: {},
     salesSummary: {},
+    storeSettings: {},
+    updateStoreSettings: { input: { upiId: 'greengrocers@okbank', upiName: 'Green Grocers' } },
+    dues: { search: 'kavita' },
+    customerLedger: { customer_id: world.shop.customers[0] as number },
+    recordReminder: { customer_id: world.shop.customers[0] as number },
     getProductSearch: { name: 'tom' },
     getClassesSearch: { name: 'yoga' },
     bills: { store_id: world.shop.storeId },
