@@ -1,13 +1,9 @@
 import { useMutation, useQuery } from '@apollo/client/react';
-import { useEffect, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useState, type FormEvent } from 'react';
 import { MUTATION_FETCH_POLICY, STORE_SETTINGS, UPDATE_STORE_SETTINGS } from '../api/graphql';
-import { CookieProvider } from '../core/cookies';
-import { setIsLoggedIn, useIsLoggedIn } from '../core/state';
-import { ClientOnly } from '../shell/common/ClientOnly';
-import { useScreenCookies } from '../shell/common/useScreenCookies';
+import { useIsLoggedIn } from '../core/state';
 import { PageFrame } from '../shell/frame/PageFrame';
-import { guardRedirect, readAppTokenCookie } from '../shell/routes/screen-guards';
+import { SignedInScreen } from '../shell/routes/SignedInScreen';
 import { settingsErrors, type SettingsForm } from './settings-rules';
 import '../bills/bills.css';
 
@@ -140,30 +136,11 @@ function SettingsContainer() {
   );
 }
 
-function GuardedSettings() {
-  const cookies = useScreenCookies();
-  const navigate = useNavigate();
-  const [redirect] = useState(() => guardRedirect(readAppTokenCookie(cookies), '/'));
-
-  useEffect(() => {
-    if (redirect) {
-      navigate(redirect, { replace: true });
-      return;
-    }
-    setIsLoggedIn(true);
-  }, [redirect, navigate]);
-
-  return redirect ? null : <SettingsContainer />;
-}
-
 /** "/settings": the store's name, and the UPI id and payee name its bills are paid to. */
 export function SettingsScreen() {
-  const cookies = useScreenCookies();
   return (
-    <ClientOnly>
-      <CookieProvider cookies={cookies}>
-        <GuardedSettings />
-      </CookieProvider>
-    </ClientOnly>
+    <SignedInScreen>
+      <SettingsContainer />
+    </SignedInScreen>
   );
 }
