@@ -25,7 +25,6 @@ const MEDIA_TYPES: Record<ImageKind, string> = {
 const EXTENSIONS: Record<ImageKind, string> = { png: 'png', jpeg: 'jpg', webp: 'webp', gif: 'gif' };
 
 const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether the name is one this store makes (and so may be one of its files). */
 export function isStoredFileName(name: string): boolean {
@@ -60,12 +59,23 @@ export function decodeImageDataUrl(text: string, kinds: readonly ImageKind[], ma
   const kind = (match[1] === 'jpg' ? 'jpeg' : match[1]) as ImageKind;
   if (!kinds.includes(kind)) return null;
   const body = text.slice(match[0].length);
-  if (body.length === 0 || body.length % 4 !== 0 || body.length > Math.ceil(maxBytes / 3) * 4 || !BASE64.test(body)) {
-    return null;
-  }
-  const bytes = Buffer.from(body, 'base64');
-  if (bytes.length > maxBytes || !hasSignature(kind, bytes)) return null;
+  if (body.length === 0 || body.length % 4 !== 0 || body.length > Math.ceil(maxBytes / 3) * 4) return null;
+  const bytes = strictBase64(body);
+  if (!bytes || bytes.length > maxBytes || !hasSignature(kind, bytes)) return null;
   return { kind, bytes };
+}
+
+/**
+ * The bytes of standard, padded base64 text, or null when it holds anything else. Node's decoder
+ * skips characters outside the alphabet and stops at the first '=', so either makes the result
+ * shorter than the text's length promises; it also reads the url-safe '-' and '_', which are
+ * looked for apart. Much cheaper on a picture of a few hundred KB than a pattern over the text.
+ */
+function strictBase64(body: string): Buffer | null {
+  if (body.includes('-') || body.includes('_')) return null;
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(body, 'base64');
+  return bytes.length === (body.length / 4) * 3 - padding ? bytes : null;
 }
 
 interface StoredFile {
