@@ -142,7 +142,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.KALVORA_DEMO_PASSWORD || undefined,
     rateLimitScale: readInt('RATE_LIMIT_SCALE', env.RATE_LIMIT_SCALE, 1, 1, 10000),
     graphqlRateLimit: readInt('GRAPHQL_RATE_LIMIT', env.GRAPHQL_RATE_LIMIT, 0, 0, 1_000_000),
-    invoiceThreads: readInt('INVOICE_THREADS', env.INVOICE_THREADS, Math.max(1, Math.min(4, os.cpus().length - 1)), 1, 32),
+    // A bill is drawn in strips across every thread, so more threads make each bill faster; one core
+    // stays for the event loop, and beyond 8 a bill gains nothing while each thread holds ~100 MB.
+    invoiceThreads: readInt(
+      'INVOICE_THREADS',
+      env.INVOICE_THREADS,
+      Math.min(8, Math.max(1, os.availableParallelism() - 1)),
+      1,
+      32,
+    ),
     billListMaxMb: readInt('BILL_LIST_MAX_MB', env.BILL_LIST_MAX_MB, 64, 1, 4096),
     invoiceQueueLimit: readInt('INVOICE_QUEUE_LIMIT', env.INVOICE_QUEUE_LIMIT, 0, 0, 100_000),
     tlsCertFile,
