@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connect.js';
 import { MAX_BODY_DEPTH, MAX_REST_JSON_VALUES, refuseUnsafeText } from './http/body-text.js';
 import { useShapedJsonParser } from './http/json-shape.js';
+import { setSecurityHeaders } from './http/security-headers.js';
 import { graphqlPlugin } from './graphql/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { configPlugin } from './plugins/config.js';
@@ -30,44 +30,21 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-// Nothing secret reaches the log: these paths are censored wherever they appear.
-const redactedLogPaths = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["x-xsrf-token"]',
-  'res.headers["set-cookie"]',
-  '*.password',
-  '*.password_confirmation',
-  '*.token',
-  '*.api_token',
-  '*.jwt',
-  '*.otp',
-  '*.code',
-];
+// Nothing secret reaches the log. Request lines carry no headers or bodies (their serializers
+// leave them out), so only errors can: some carry the values that failed. Naming the err key
+// alone keeps the censoring off the ordinary request lines, which a wildcard would walk.
+const SECRET_FIELDS = ['password', 'password_confirmation', 'token', 'api_token', 'jwt', 'otp', 'code'];
+const redactedLogPaths = SECRET_FIELDS.map((field) => `err.${field}`);
+
+/** Answers are logged by their status alone: set-cookie and the other headers stay out. */
+function logReply(reply: { statusCode: number }): Record<string, unknown> {
+  return { statusCode: reply.statusCode };
+}
 
 /** Request lines without their query string: reset links carry their token there. */
 function logRequest(request: FastifyRequest): Record<string, unknown> {
   const url = request.url.split('?')[0];
   return { method: request.method, url, remoteAddress: request.ip };
-}
-
-// Kept for half a year; a shop that drops https would have to wait that long, so only on https.
-const HSTS = 'max-age=15552000; includeSubDomains';
-
-/**
- * Headers that only make sense once the browser is on https. Sent over plain http they break
- * the page: upgrade-insecure-requests sends every script to an https port that may not exist.
- * On a proxy's https (TRUST_PROXY and X-Forwarded-Proto) request.protocol says https too.
- */
-function addHttpsOnlyHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  if (request.protocol !== 'https') return;
-  reply.header('strict-transport-security', HSTS);
-  // Browsers ignore it on an insecure page, and say so in the console as an error.
-  reply.header('cross-origin-opener-policy', 'same-origin');
-  const policy = reply.getHeader('content-security-policy');
-  if (typeof policy === 'string' && !policy.includes('upgrade-insecure-requests')) {
-    reply.header('content-security-policy', `${policy};upgrade-insecure-requests`);
-  }
 }
 
 // The sign-in cookie route sets a token of its own; the development outbox holds live codes.
@@ -106,7 +83,7 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
       : {
           level: config.logLevel,
           redact: { paths: redactedLogPaths, censor: '[redacted]' },
-          serializers: { req: logRequest },
+          serializers: { req: logRequest, res: logReply },
           ...(logStream ? { stream: logStream } : {}),
         },
     bodyLimit: 10 * 1024 * 1024,
@@ -119,22 +96,8 @@ export async function buildApp({ config, database, quiet, logStream }: BuildOpti
 
   await app.register(configPlugin, { config });
   await app.register(fastifyCookie, { secret: config.cookieSecret });
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      directives: {
-        // The app draws a bill itself when offline; its layout engine is WebAssembly (no eval of scripts).
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'media-src': ["'self'", 'data:', 'blob:'],
-        'frame-src': ["'self'", 'data:', 'https:'],
-        'upgrade-insecure-requests': null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    strictTransportSecurity: false,
-  });
-  app.addHook('onRequest', async (request, reply) => addHttpsOnlyHeaders(request, reply));
+  // Built once per scheme at start: building the policy on every request cost a tenth of the server's time.
+  app.addHook('onRequest', setSecurityHeaders);
   app.addHook('onSend', noStoreUnlessSet);
   useShapedJsonParser(app, MAX_REST_JSON_VALUES, MAX_BODY_DEPTH);
   app.addHook('preValidation', refuseUnsafeText);

@@ -33,4 +33,25 @@ describe('the request log', () => {
     expect(logged).toContain('/reset-password');
     expect(logged).not.toContain(secret);
   });
+
+  it('keeps the cookie it sets and the password of a sign-in out of the log', async () => {
+    const csrf = await app.inject({ method: 'GET', url: '/sanctum/csrf-cookie' });
+    const cookie = String(csrf.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
+    expect(cookie.length).toBeGreaterThan(8);
+    const password = 'sekrit-password-0123456789';
+    await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'a@b.c', password } });
+    expect(logged).toContain('/api/login');
+    expect(logged).not.toContain(cookie);
+    expect(logged).not.toContain(password);
+  });
+
+  it('censors the secret fields an error carries', async () => {
+    const secret = 'sekrit-otp-0123456789';
+    const err = Object.assign(new Error('the code did not match'), { otp: secret, token: secret, password: secret });
+    app.log.error({ err }, 'sign-in failed');
+    // The stream hands its lines on a turn later.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(logged).toContain('the code did not match');
+    expect(logged).not.toContain(secret);
+  });
 });
