@@ -7,7 +7,7 @@ import { RequestError } from '../../http/errors.js';
 import { jsonOnly } from '../../http/json-only.js';
 import { SESSION_ENDED } from '../../http/messages.js';
 import { rateLimit } from '../../http/rate-limit.js';
-import { pngFromDataUrl } from './png.js';
+import { decodeImageDataUrl } from '../../services/files.js';
 import { delivered, NOT_DELIVERED } from './callers.js';
 import { rupees } from './text.js';
 
@@ -92,8 +92,8 @@ export const billMailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const billNo = oneLineText(summary.billNo, 60);
       let attachment: Buffer | null = null;
       if (request.body.billImage) {
-        attachment = pngFromDataUrl(request.body.billImage);
-        if (!attachment || attachment.length > MAX_IMAGE_BYTES) {
+        attachment = decodeImageDataUrl(request.body.billImage, ['png'], MAX_IMAGE_BYTES)?.bytes ?? null;
+        if (!attachment) {
           throw new RequestError(400, 'The bill image must be a PNG picture.');
         }
       }
