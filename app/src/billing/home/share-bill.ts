@@ -142,16 +142,6 @@ export function readMailAnswer(answer: unknown): { ok: boolean; text: string } {
   return { ok: success !== false, text };
 }
 
-/** Reads bytes as a data URL with the browser's file reader. */
-export function readBlobAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the bill picture'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
  * "Download/Share Bill": renders the bill as a picture, offers it to the device, saves the bill
  * with the picture, mails it and starts a new bill. A save that cannot reach the server keeps the

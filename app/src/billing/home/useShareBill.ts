@@ -2,6 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect } from 'react';
 import { storeService } from '../../api/store-service';
 import { resetBill } from '../../core/state';
+import { readBlobAsDataUrl } from '../../core/utils/data-url';
 import { clearDraft, currentDraftOwner } from '../../offline/draft';
 import { deviceOutbox } from '../../offline/outbox/device-outbox';
 import type { PreviewPayload } from './bill-payload';
@@ -9,7 +10,7 @@ import { closePreviewDialog } from './components/PreviewDialog';
 import { offerBillImage } from './offer-file';
 import { sendSaveBill } from './save-bill';
 import { startingNewBillVar } from './starting-new-bill';
-import { readBlobAsDataUrl, shareAndSaveBill, showDueShareNote } from './share-bill';
+import { shareAndSaveBill, showDueShareNote } from './share-bill';
 
 /** The "Download/Share Bill" job wired to the server, the device and the window. */
 export function useShareBill(): (payload: PreviewPayload, fileName: string) => Promise<unknown> {

@@ -3,7 +3,8 @@ import Button from 'react-bootstrap/Button';
 import { setRestoredPhoto, startingPaymentPhoto } from '../../core/state';
 import { ModalTrigger } from '../../shell/modals/ModalTrigger';
 import { CameraIcon } from '../home/components/icons';
-import { keepPhotoInBill, readFileAsDataUrl } from './keep-photo';
+import { readBlobAsDataUrl } from '../../core/utils/data-url';
+import { keepPhotoInBill } from './keep-photo';
 import { PaymentPhotoDialog, PHOTO_FLAG } from './PaymentPhotoDialog';
 
 /**
@@ -22,7 +23,7 @@ export function PaymentPhotoSection() {
     const file = input.files?.[0];
     if (!file) return;
     try {
-      const dataUrl = await readFileAsDataUrl(file);
+      const dataUrl = await readBlobAsDataUrl(file);
       setPhoto(dataUrl);
       keepPhotoInBill(dataUrl);
     } catch (error) {

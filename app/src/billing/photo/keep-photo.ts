@@ -21,13 +21,3 @@ export const PICTURE_SIZE_FACTOR = 2;
 /** The picture is handed over when the flash has ended. */
 export const PICTURE_DELAY_MS = 900;
 
-/** Reads a chosen file whole as a data URL. */
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('not a data URL'));
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the file'));
-    reader.readAsDataURL(file);
-  });
-}

@@ -1,4 +1,5 @@
 import { useMutation, useQuery } from '@apollo/client/react';
+import { readBlobAsDataUrl } from '../../core/utils/data-url';
 import { useState, type FormEvent } from 'react';
 import Button from 'react-bootstrap/Button';
 import Form from 'react-bootstrap/Form';
@@ -16,16 +17,6 @@ import {
   PAYMENT_METHOD_CHOICES,
   rupeesText,
 } from './record-payment-rules';
-
-/** The picture chosen, as the data URL the server takes. */
-function readPicture(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
 
 interface Props {
   /** The bill being paid. */
@@ -64,7 +55,7 @@ export function RecordPaymentDialog({ bill, onClose, onShare, onShowPhoto }: Pro
     }
     setProblem(null);
     try {
-      const picture = photo ? await readPicture(photo) : null;
+      const picture = photo ? await readBlobAsDataUrl(photo) : null;
       const { data } = await record({ variables: { input: { bill_id: bill.id, amount: checked.rupees, method, paid_on: day, photo: picture } } });
       const answer = data?.recordPayment;
       if (!answer?.success || !answer.bill) {

@@ -1,3 +1,4 @@
+import { readBlobAsDataUrl } from '../../core/utils/data-url';
 import {
   fittedSize,
   INVOICE_FONT_FAMILY,
@@ -59,15 +60,6 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
   });
 }
 
-function blobAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the picture'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 // Decoded here rather than fetched: the page's content policy lets fetch reach this server only.
 function dataUrlBlob(src: string): Blob {
   const comma = src.indexOf(',');
@@ -99,7 +91,7 @@ async function fitImage(image: InvoiceImage | null, fit: InvoiceImageFit): Promi
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     bitmap.close();
-    return await blobAsDataUrl(await canvasBlob(canvas, `image/${fit.as}`, fit.quality / 100));
+    return await readBlobAsDataUrl(await canvasBlob(canvas, `image/${fit.as}`, fit.quality / 100));
   } catch {
     return null;
   }

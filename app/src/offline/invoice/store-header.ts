@@ -1,4 +1,7 @@
 import { Dexie, type DexieOptions, type EntityTable } from 'dexie';
+import { apolloClient } from '../../api/apollo-client';
+import { STORE_SETTINGS } from '../../api/graphql';
+import { readBlobAsDataUrl } from '../../core/utils/data-url';
 
 // The store's part of the bill header, kept on this phone so that a bill drawn here while the
 // server cannot be reached shows the store as the server would, its logo included (the logo is
@@ -94,29 +97,11 @@ async function fetchOwnLogo(address: string): Promise<Blob | null> {
 }
 
 // The signed-in store's settings: the record kept at sign-in does not carry them.
-const STORE_UPI = 'query StoreUpi { storeSettings { upiId upiName success } }';
-
 async function fetchStoreUpi(): Promise<StoreUpi> {
-  const answer = await fetch('/api/graphql', {
-    method: 'POST',
-    credentials: 'same-origin',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query: STORE_UPI }),
-  });
-  if (!answer.ok) throw new Error(`the store settings answered ${answer.status}`);
-  const body = (await answer.json()) as { data?: { storeSettings?: { upiId: string | null; upiName: string | null; success: boolean } } };
-  const settings = body.data?.storeSettings;
+  const { data } = await apolloClient.query({ query: STORE_SETTINGS, fetchPolicy: 'no-cache' });
+  const settings = data?.storeSettings;
   if (!settings?.success) throw new Error('the store settings were refused');
   return { upi_id: settings.upiId ?? '', upi_name: settings.upiName ?? '' };
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('could not read the logo'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 export function openStoreHeaders(options: StoreHeaderOptions = {}): StoreHeaders {
@@ -144,7 +129,7 @@ export function openStoreHeaders(options: StoreHeaderOptions = {}): StoreHeaders
     try {
       const blob = await fetchLogo(logo);
       if (!blob || blob.size > MAX_LOGO_BYTES || !LOGO_TYPES.has(blob.type)) return '';
-      return await readAsDataUrl(blob);
+      return await readBlobAsDataUrl(blob);
     } catch {
       // Offline: tried again the next time the home screen loads.
       return '';

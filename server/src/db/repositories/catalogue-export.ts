@@ -1,9 +1,9 @@
 import type { CaseFolding } from '@kalvora/common';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../schema.js';
-import type { ClassRow } from './classes.js';
-import type { CustomerRow } from './customers.js';
-import type { ProductRow } from './products.js';
+import { CLASS_COLUMNS, type ClassRow } from './classes.js';
+import { CUSTOMER_COLUMNS, type CustomerRow } from './customers.js';
+import { PRODUCT_COLUMNS, type ProductRow } from './products.js';
 import { usesPostgres } from './search.js';
 
 /**
@@ -23,35 +23,6 @@ export interface CatalogueExport {
   /** False when the store holds more of some kind than the lists may carry. */
   complete: boolean;
 }
-
-const PRODUCT_COLUMNS = [
-  'id',
-  'name',
-  'description',
-  'price_paise',
-  'old_price_paise',
-  'size',
-  'color',
-  'unit_option',
-  'unit_value',
-  'discount',
-  'available',
-  'image',
-  'thumbnail',
-] as const satisfies ReadonlyArray<keyof ProductRow>;
-
-const CLASS_COLUMNS = ['id', 'name', 'price_paise', 'fee_duration', 'discount', 'time_slot'] as const satisfies ReadonlyArray<keyof ClassRow>;
-
-const CUSTOMER_COLUMNS = [
-  'id',
-  'name',
-  'email',
-  'mobile',
-  'address',
-  'blocked',
-  'blocked_date',
-  'blocked_reason',
-] as const satisfies ReadonlyArray<keyof CustomerRow>;
 
 /** How this database lower-cases names for search (see foldForSearch): the phone folds its copy alike. */
 export function caseFoldingOf<DB>(db: Kysely<DB>): CaseFolding {

@@ -5,7 +5,7 @@ import { foldForSearch, occursAfterStart, prefixRange, SEARCH_LIMIT, usesPostgre
 
 export type ClassRow = Omit<StoreClass, 'name_lower' | 'store_id' | 'created_at' | 'updated_at'>;
 
-const COLUMNS = ['id', 'name', 'price_paise', 'fee_duration', 'discount', 'time_slot'] as const;
+export const CLASS_COLUMNS = ['id', 'name', 'price_paise', 'fee_duration', 'discount', 'time_slot'] as const;
 
 /**
  * Classes of one store whose name holds `text`, ignoring case, names that start with it first.
@@ -22,7 +22,7 @@ export async function searchClasses(
   const { low, high } = prefixRange(needle);
   let starts = db
     .selectFrom('classes')
-    .select(COLUMNS)
+    .select(CLASS_COLUMNS)
     .where('store_id', '=', storeId)
     .where('name_lower', '>=', low);
   if (high !== null) starts = starts.where('name_lower', '<', high);
@@ -30,7 +30,7 @@ export async function searchClasses(
   if (first.length >= limit) return first;
   const second = await db
     .selectFrom('classes')
-    .select(COLUMNS)
+    .select(CLASS_COLUMNS)
     .where('store_id', '=', storeId)
     .where(occursAfterStart(db, needle))
     .orderBy('name_lower')
@@ -41,5 +41,5 @@ export async function searchClasses(
 }
 
 export async function insertClass(db: Kysely<Database>, values: NewStoreClass): Promise<ClassRow> {
-  return db.insertInto('classes').values(values).returning(COLUMNS).executeTakeFirstOrThrow();
+  return db.insertInto('classes').values(values).returning(CLASS_COLUMNS).executeTakeFirstOrThrow();
 }

@@ -14,13 +14,13 @@ export interface CustomerValues {
   address: string;
 }
 
-const COLUMNS = ['id', 'name', 'email', 'mobile', 'address', 'blocked', 'blocked_date', 'blocked_reason'] as const;
+export const CUSTOMER_COLUMNS = ['id', 'name', 'email', 'mobile', 'address', 'blocked', 'blocked_date', 'blocked_reason'] as const;
 
 /** Every customer of a store, by name. */
 export async function listCustomers(db: Kysely<Database>, storeId: number): Promise<CustomerRow[]> {
   return db
     .selectFrom('customers')
-    .select(COLUMNS)
+    .select(CUSTOMER_COLUMNS)
     .where('store_id', '=', storeId)
     .orderBy(sql`lower(name)`)
     .orderBy('id')
@@ -29,7 +29,7 @@ export async function listCustomers(db: Kysely<Database>, storeId: number): Prom
 
 /** The customer with this id when it belongs to the store; undefined otherwise. */
 export async function findCustomer(db: Kysely<Database>, storeId: number, id: number): Promise<CustomerRow | undefined> {
-  return db.selectFrom('customers').select(COLUMNS).where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst();
+  return db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('id', '=', id).where('store_id', '=', storeId).executeTakeFirst();
 }
 
 export async function insertCustomer(
@@ -42,7 +42,7 @@ export async function insertCustomer(
   return db
     .insertInto('customers')
     .values({ ...values, store_id: storeId, blocked_date: null, blocked_reason: null, created_at: at, updated_at: at })
-    .returning(COLUMNS)
+    .returning(CUSTOMER_COLUMNS)
     .executeTakeFirstOrThrow();
 }
 
@@ -59,6 +59,6 @@ export async function updateCustomer(
     .set({ ...values, updated_at: now.toISOString() })
     .where('id', '=', id)
     .where('store_id', '=', storeId)
-    .returning(COLUMNS)
+    .returning(CUSTOMER_COLUMNS)
     .executeTakeFirst();
 }

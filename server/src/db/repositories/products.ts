@@ -13,7 +13,7 @@ import {
 
 export type ProductRow = Omit<Product, 'name_lower' | 'store_id' | 'created_at' | 'updated_at'>;
 
-const COLUMNS = [
+export const PRODUCT_COLUMNS = [
   'id',
   'name',
   'description',
@@ -49,7 +49,7 @@ export async function searchProducts(
 
   let starts = db
     .selectFrom('products')
-    .select(COLUMNS)
+    .select(PRODUCT_COLUMNS)
     .where('store_id', '=', storeId)
     .where('name_lower', '>=', low);
   if (high !== null) starts = starts.where('name_lower', '<', high);
@@ -86,7 +86,7 @@ async function commonOnSqlite(db: Kysely<Database>, needle: string): Promise<boo
 
 /** Few matches: the trigram index finds them all, and only they are sorted. */
 async function rareOnSqlite(db: Kysely<Database>, storeId: number, needle: string, limit: number): Promise<ProductRow[]> {
-  const columns = sql.join(COLUMNS.map((column) => sql.ref(`p.${column}`)));
+  const columns = sql.join(PRODUCT_COLUMNS.map((column) => sql.ref(`p.${column}`)));
   const { rows } = await sql<ProductRow>`
     select ${columns} from products_fts f cross join products p on p.id = f.rowid
     where products_fts match ${ftsPhrase(needle)} and p.store_id = ${storeId} and instr(p.name_lower, ${needle}) > 1
@@ -134,7 +134,7 @@ async function inNameOrder(
   limit: number,
   bounded: boolean,
 ): Promise<ProductRow[]> {
-  let query = db.selectFrom('products').select(COLUMNS).where('store_id', '=', storeId).where(occursAfterStart(db, needle));
+  let query = db.selectFrom('products').select(PRODUCT_COLUMNS).where('store_id', '=', storeId).where(occursAfterStart(db, needle));
   if (bounded) {
     const boundary = await scanBoundary(db, storeId);
     if (boundary !== null) query = query.where('name_lower', '<=', boundary);
@@ -145,5 +145,5 @@ async function inNameOrder(
 }
 
 export async function insertProduct(db: Kysely<Database>, values: NewProduct): Promise<ProductRow> {
-  return db.insertInto('products').values(values).returning(COLUMNS).executeTakeFirstOrThrow();
+  return db.insertInto('products').values(values).returning(PRODUCT_COLUMNS).executeTakeFirstOrThrow();
 }
